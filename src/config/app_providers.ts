@@ -1,0 +1,35 @@
+// App-wide state providers and the cloud handles settled by start-up.
+import type { CloudBackend } from '../core/cloud_backend';
+import { ChangeNotifier, futureProvider, overridableProvider, stateProvider } from '../core/registry';
+
+export type ThemeModeSetting = 'system' | 'light' | 'dark';
+
+/** Dark on every launch; not saved. */
+export const themeModeProvider = stateProvider<ThemeModeSetting>('dark', 'themeModeProvider');
+
+/** False on every launch; written only through the connectivity service. */
+export const offlineProvider = stateProvider(false, 'offlineProvider');
+
+/**
+ * The cloud-ready flag: false until start-up initialised the cloud back end, never reset.
+ * Every component that can reach the cloud reads it before it obtains a cloud handle.
+ */
+export const cloudReadyProvider = stateProvider(false, 'cloudReadyProvider');
+
+/** The initialised back end, present only while the cloud is ready. */
+export const cloudBackendProvider = stateProvider<CloudBackend | null>(null, 'cloudBackendProvider');
+
+/** A change-notifying service with no operations of its own; `main` installs the one instance. */
+export class CloudService extends ChangeNotifier {}
+
+export const cloudServiceProvider = overridableProvider<CloudService>(
+  'CloudService must be initialized',
+  'cloudServiceProvider',
+);
+
+/** Voice readiness: awaits the voice service's initialisation and yields true. */
+export const voiceFoundationReadyProvider = futureProvider(async () => {
+  // The real voice service replaces this no-op initialisation.
+  await Promise.resolve();
+  return true;
+}, 'voiceFoundationReadyProvider');

@@ -1,0 +1,87 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { ManualClock, RecordingLogger } from '../../core/platform';
+import { GuardedSlot, UnreadableValueError } from './set_aside';
+import { LocalStorageService, StorageKindError } from './storage_service';
+
+describe('LocalStorageService', () => {
+  it('reads nothing on a first launch for every kind', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.initialize();
+    await expect(s.read('talvo_pet', 'pet_state', 'map')).resolves.toBeNull();
+    await expect(s.read('talvo_companion', 'conversations', 'list')).resolves.toBeNull();
+    await expect(s.read('talvo_companion', 'last_opened_conversation', 'text')).resolves.toBeNull();
+  });
+
+  it('fails a read of another kind instead of yielding a wrong value', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.write('talvo_companion', 'last_opened_conversation', 'conversation-1');
+    await expect(s.read('talvo_companion', 'last_opened_conversation', 'map')).rejects.toBeInstanceOf(StorageKindError);
+    await s.write('talvo_pet', 'pet_state', [1]);
+    await expect(s.read('talvo_pet', 'pet_state', 'map')).rejects.toThrow('is a list, not a map');
+  });
+
+  it('reads nested values back after reopening, and opens a box by its first write', async () => {
+    const idb = new IDBFactory();
+    const value = { n: 3, f: 1.5, t: 'x', b: false, none: null, list: [1, 'two', { deep: [true] }] };
+    await new LocalStorageService(idb).write('talvo_focus_history', 'completed_sessions', [value]);
+    const reopened = new LocalStorageService(idb);
+    await expect(reopened.read('talvo_focus_history', 'completed_sessions', 'list')).resolves.toEqual([value]);
+  });
+
+  it('applies writes to one box in the order they were issued', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    const writes = Array.from({ length: 20 }, (_, i) => s.write('talvo_pet', 'pet_state', { i }));
+    await Promise.all(writes);
+    await expect(s.read('talvo_pet', 'pet_state', 'map')).resolves.toEqual({ i: 19 });
+  });
+
+  it('hands out fresh copies', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.write('talvo_pet', 'pet_state', { a: [1] });
+    const first = await s.read('talvo_pet', 'pet_state', 'map');
+    (first!.a as number[]).push(2);
+    await expect(s.read('talvo_pet', 'pet_state', 'map')).resolves.toEqual({ a: [1] });
+  });
+});
+
+describe('GuardedSlot', () => {
+  const setup = async (raw: unknown) => {
+    const storage = new LocalStorageService(new IDBFactory());
+    await storage.write('talvo_pet', 'pet_state', raw as never);
+    const logger = new RecordingLogger();
+    const clock = new ManualClock(new Date(2026, 4, 6, 7, 8, 9));
+    const slot = new GuardedSlot(
+      storage,
+      'talvo_pet',
+      'pet_state',
+      'map',
+      (v) => {
+        const m = v as { level?: unknown };
+        if (typeof m.level !== 'number') throw new Error('level is not a number');
+        return m.level;
+      },
+      { clock, logger },
+    );
+    return { storage, slot, logger };
+  };
+
+  it('keeps an unreadable value under a backup key before it can be overwritten', async () => {
+    const { storage, slot, logger } = await setup({ level: 'high' });
+    const error = await slot.load().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnreadableValueError);
+    expect((error as UnreadableValueError).backupKey).toBe('pet_state.unreadable.2026-05-06T07:08:09.000');
+    await slot.save({ level: 1 });
+    await expect(storage.read('talvo_pet', 'pet_state.unreadable.2026-05-06T07:08:09.000', 'map')).resolves.toEqual({
+      level: 'high',
+    });
+    expect(logger.entries).toHaveLength(1);
+    expect(logger.entries[0]!.message).toContain('could not be read');
+  });
+
+  it('treats a value of the wrong kind as unreadable too, and loadOrNull lets the owner start anew', async () => {
+    const { storage, slot } = await setup('oops');
+    await expect(slot.loadOrNull()).resolves.toBeNull();
+    await expect(storage.readRaw('talvo_pet', 'pet_state.unreadable.2026-05-06T07:08:09.000')).resolves.toBe('oops');
+  });
+});

@@ -1,0 +1,28 @@
+// A fresh registry root for a test: its own IndexedDB, a manual clock, a recording logger and the one override.
+import { IDBFactory } from 'fake-indexeddb';
+import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
+import { ManualClock, RecordingLogger, SequenceRandom } from '../../src/core/platform';
+import { clockProvider, loggerProvider, randomProvider } from '../../src/core/platform_providers';
+import { createAppStore, type Store } from '../../src/core/registry';
+import { idbFactoryProvider } from '../../src/services/storage/storage_providers';
+
+export interface TestStore {
+  store: Store;
+  clock: ManualClock;
+  logger: RecordingLogger;
+  idb: IDBFactory;
+}
+
+export function makeTestStore(options: { now?: Date; random?: number[]; idb?: IDBFactory } = {}): TestStore {
+  const clock = new ManualClock(options.now);
+  const logger = new RecordingLogger();
+  const idb = options.idb ?? new IDBFactory();
+  const store = createAppStore((s) => {
+    s.set(idbFactoryProvider, idb);
+    s.set(clockProvider, clock);
+    s.set(loggerProvider, logger);
+    if (options.random) s.set(randomProvider, new SequenceRandom(options.random));
+    cloudServiceProvider.override(s, new CloudService());
+  });
+  return { store, clock, logger, idb };
+}

@@ -1,0 +1,36 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// E2E runs build several variants side by side, so the output folder is a setting.
+const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      manifest: {
+        name: 'TALvo - Your AI Companion',
+        short_name: 'TALvo',
+        theme_color: '#0D1117',
+        background_color: '#0D1117',
+        display: 'standalone',
+        start_url: '/',
+        icons: [{ src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: '/index.html',
+      },
+    }),
+  ],
+  build: {
+    outDir,
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+  },
+  server: { host: 'localhost', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.TALVO_PREVIEW_PORT ?? 4173), strictPort: true },
+});
