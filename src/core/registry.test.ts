@@ -17,7 +17,7 @@ import {
 } from './registry';
 
 class Counter extends StateNotifier<{ n: number }> {
-  disposed = false;
+  gone = false;
   constructor(readonly step: number) {
     super({ n: 0 });
   }
@@ -25,7 +25,7 @@ class Counter extends StateNotifier<{ n: number }> {
     this.setState({ n: this.state.n + this.step });
   }
   protected override onDispose() {
-    this.disposed = true;
+    this.gone = true;
   }
 }
 
@@ -50,8 +50,8 @@ describe('registry lifecycle', () => {
     store.set(step, 5);
     const second = store.get(p);
     expect(second).not.toBe(first);
-    expect(first.disposed).toBe(true);
-    expect(second.disposed).toBe(false);
+    expect(first.gone).toBe(true);
+    expect(second.gone).toBe(false);
     second.bump();
     expect(second.state).toEqual({ n: 5 });
   });
@@ -63,7 +63,7 @@ describe('registry lifecycle', () => {
     const first = store.get(p);
     store.set(step, 2);
     expect(store.get(p).step).toBe(2);
-    expect(first.disposed).toBe(true);
+    expect(first.gone).toBe(true);
   });
 
   it('invalidates a future provider so it is built again', async () => {

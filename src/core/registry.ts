@@ -112,7 +112,7 @@ type Listener = () => void;
 export class StateNotifier<S> implements Disposable {
   private current: S;
   private readonly listeners = new Set<Listener>();
-  private disposed = false;
+  private wasDisposed = false;
 
   constructor(initial: S) {
     this.current = initial;
@@ -123,11 +123,11 @@ export class StateNotifier<S> implements Disposable {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.wasDisposed;
   }
 
   protected setState(next: S): void {
-    if (this.disposed) return;
+    if (this.wasDisposed) return;
     this.current = next;
     for (const l of [...this.listeners]) l();
   }
@@ -140,7 +140,7 @@ export class StateNotifier<S> implements Disposable {
   getSnapshot = (): S => this.current;
 
   dispose(): void {
-    this.disposed = true;
+    this.wasDisposed = true;
     this.listeners.clear();
     this.onDispose();
   }
@@ -183,7 +183,8 @@ export abstract class AsyncStateNotifier<S> extends StateNotifier<AsyncValue<S>>
 }
 
 /** Notifier provider: the provider builds the controller; a rebuild disposes the previous one. */
-export function notifierProvider<N extends StateNotifier<unknown>>(build: (get: Getter) => N, label?: string): Atom<N> {
+// biome-ignore lint/suspicious/noExplicitAny: any state type
+export function notifierProvider<N extends StateNotifier<any>>(build: (get: Getter) => N, label?: string): Atom<N> {
   return provider((get) => {
     const n = build(get);
     if (n instanceof AsyncStateNotifier) void n.ensureLoaded();

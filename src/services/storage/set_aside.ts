@@ -8,10 +8,10 @@ export class UnreadableValueError extends Error {
   constructor(
     readonly box: string,
     readonly key: string,
-    readonly cause: unknown,
+    readonly reason: unknown,
     readonly backupKey: string | null,
   ) {
-    super(`Stored "${key}" could not be read${backupKey ? ` (kept as "${backupKey}")` : ''}: ${causeText(cause)}`);
+    super(`Stored "${key}" could not be read${backupKey ? ` (kept as "${backupKey}")` : ''}: ${causeText(reason)}`);
   }
 }
 

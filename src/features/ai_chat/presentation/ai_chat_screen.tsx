@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+
+export function AiChatScreen() {
+  return <PlaceholderScreen title="TALvo Chat" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+
+export function LoginScreen() {
+  return <PlaceholderScreen title="Sign in" />;
+}

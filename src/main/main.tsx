@@ -1,0 +1,81 @@
+import '@fontsource-variable/inter/wght.css';
+import { Preferences } from '@capacitor/preferences';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServiceProvider } from '../config/app_providers';
+import { cloudOptionsFrom } from '../config/build_settings';
+import { AppBootstrap } from '../core/app_bootstrap';
+import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
+import { GoogleSignIn } from '../core/google_sign_in';
+import { ConsoleLogger } from '../core/platform';
+import { loggerProvider } from '../core/platform_providers';
+import { createAppStore } from '../core/registry';
+import { StartupErrorScreen } from '../core/startup_error_screen';
+import { TalvoApp } from '../core/talvo_app';
+import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
+import { storageServiceProvider } from '../services/storage/storage_providers';
+
+const logger = new ConsoleLogger();
+// 1. The guarded zone comes first, so nothing that escapes later goes unlogged.
+const handler = new GlobalExceptionHandler(logger);
+handler.install(window);
+setGlobalExceptionHandler(handler);
+
+let root: Root | null = null;
+
+function frameworkError(kind: string) {
+  return (error: unknown, info: { componentStack?: string }) =>
+    handler.onFrameworkError({
+      exception: error,
+      stack: `${error instanceof Error ? (error.stack ?? '') : ''}${info.componentStack ?? ''}`,
+      kind,
+    });
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  // 2–3. The UI binding with the framework's error hooks.
+  root ??= createRoot(container, {
+    onUncaughtError: frameworkError('UncaughtError'),
+    onCaughtError: frameworkError('ErrorBoundary'),
+    onRecoverableError: frameworkError('RecoverableError'),
+  });
+  const store = createAppStore((s) => s.set(loggerProvider, logger));
+  // 4. Boxes, then the cloud.
+  let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
+  try {
+    result = await AppBootstrap.initialize({
+      storage: store.get(storageServiceProvider),
+      logger,
+      cloudOptions: () => cloudOptionsFrom(),
+      loadBackend: loadCloudBackend,
+    });
+  } catch (error) {
+    handler.onPlatformError(error);
+    root.render(
+      <StartupErrorScreen
+        message={error instanceof Error ? error.message : String(error)}
+        onRetry={() => window.location.reload()}
+      />,
+    );
+    return;
+  }
+  store.set(cloudReadyProvider, result.cloudReady);
+  store.set(cloudBackendProvider, result.backend);
+  // 5. The preference store, loaded once.
+  await Preferences.keys().catch(() => undefined);
+  // 6. The shared Google Sign-In instance.
+  void GoogleSignIn.instance;
+  // 7–8. One CloudService, the one override, and the app.
+  cloudServiceProvider.override(store, new CloudService());
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <TalvoApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,199 @@
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, memo } from 'react';
+import { offlineProvider } from '../config/app_providers';
+import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
+import { useAppNavigation } from '../navigation/app_navigation';
+
+export interface PremiumScaffoldProps {
+  title?: string;
+  children: ReactNode;
+  actions?: ReactNode[];
+  /** Whether the bottom navigation shows (it does unless a screen says otherwise). */
+  showBottomNavigation?: boolean;
+  floatingActionButton?: ReactNode;
+}
+
+/** The page frame: a centred column of at most 480 with the offline banner, top bar, body and bottom navigation. */
+export function PremiumScaffold({
+  title,
+  children,
+  actions = [],
+  showBottomNavigation = true,
+  floatingActionButton,
+}: PremiumScaffoldProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const offline = useAtomValue(offlineProvider);
+  const hairline = alpha(theme.palette.text.primary, 0.08);
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'pageBackground', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        data-testid="page-column"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: 480,
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'pageBackground',
+          // Wide pages (over 520) show the column as a card with hairline sides and a soft shadow.
+          '@media (min-width: 521px)': {
+            borderLeft: `1px solid ${hairline}`,
+            borderRight: `1px solid ${hairline}`,
+            boxShadow: `0 12px 36px ${alpha('#000', dark ? 0.26 : 0.1)}`,
+          },
+        }}
+      >
+        {offline && <OfflineBanner />}
+        {title !== undefined && <MobileTopBar title={title} actions={actions} />}
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        >
+          {children}
+        </Box>
+        {showBottomNavigation && <MobileBottomNavigation />}
+        {floatingActionButton && (
+          <Box sx={{ position: 'absolute', right: 16, bottom: showBottomNavigation ? 88 : 16, zIndex: 2 }}>
+            {floatingActionButton}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] }) {
+  const nav = useAppNavigation();
+  return (
+    <Box
+      component="header"
+      sx={{ height: 58, minHeight: 58, display: 'flex', alignItems: 'center', pt: 'env(safe-area-inset-top)', pr: 0.5 }}
+    >
+      {nav.canPop ? (
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
+            <ArrowBackIosNewRounded sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Box sx={{ width: 16 }} />
+      )}
+      <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>{actions}</Box>
+      <Box sx={{ width: 4 }} />
+    </Box>
+  );
+}
+
+const icons: Record<NavigationIcon, typeof HomeRounded> = {
+  home: HomeRounded,
+  chat: ChatBubbleOutlineRounded,
+  book: AutoStoriesOutlined,
+  robot: SmartToyOutlined,
+  person: PersonOutlineRounded,
+};
+
+function MobileBottomNavigation() {
+  const nav = useAppNavigation();
+  const theme = useTheme();
+  const selected = selectedIndex(nav.location);
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={{
+        display: 'flex',
+        bgcolor: 'background.paper',
+        borderTop: `1px solid ${alpha(theme.palette.text.primary, 0.08)}`,
+        px: 1,
+        pt: 0.75,
+        pb: 'calc(6px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {navigationItems.map((item, index) => (
+        <NavItem
+          key={item.route}
+          label={item.label}
+          icon={item.icon}
+          selected={index === selected}
+          onTap={() => nav.go(item.route)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const NavItem = memo(function NavItem(props: {
+  label: string;
+  icon: NavigationIcon;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const Icon = icons[props.icon];
+  const color = props.selected ? theme.palette.navAccent : alpha(theme.palette.text.primary, 0.55);
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-label={props.label}
+      aria-pressed={props.selected}
+      aria-current={props.selected ? 'page' : undefined}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: 0.25,
+        py: 0.75,
+        borderRadius: '16px',
+        color,
+        bgcolor: props.selected ? alpha(theme.palette.navAccent, 0.12) : 'transparent',
+        transition: 'color 180ms ease, background-color 180ms ease',
+      }}
+    >
+      <Icon sx={{ fontSize: 21 }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 10,
+          fontWeight: 700,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.label}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+export function OfflineBanner() {
+  const theme = useTheme();
+  const bg = theme.palette.mode === 'dark' ? '#8C1D18' : '#F9DEDC';
+  const fg = theme.palette.mode === 'dark' ? '#F9DEDC' : '#410E0B';
+  return (
+    <Box
+      role="status"
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: bg, color: fg }}
+    >
+      <WifiOffRounded sx={{ fontSize: 18 }} />
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+        You are offline. Some features may be unavailable.
+      </Typography>
+    </Box>
+  );
+}

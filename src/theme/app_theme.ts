@@ -1,0 +1,177 @@
+// AppTheme: light and dark themes made by one base builder from the design's colour scheme.
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+export const AppRadius = { card: 16, button: 12, input: 12 } as const;
+
+export const BrandColors = {
+  seed: '#7C3AED',
+  secondary: '#06B6D4',
+  tertiary: '#EC4899',
+  error: '#EF4444',
+  violet: '#8B5CF6',
+  green: '#22C55E',
+  darkSurface: '#161B22',
+  darkBackground: '#0D1117',
+  lightBackground: '#F8FAFC',
+  premiumCardDark: '#151D29',
+  navAccentDark: '#9CEED1',
+  navAccentLight: '#168A71',
+} as const;
+
+/** Converts 0xAARRGGBB to a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+// Text roles, named as the design names them (display, headline, title, body, label; large, medium, small).
+const roles = {
+  displayLarge: { fontSize: 57, lineHeight: 64 / 57, letterSpacing: -0.25, fontWeight: 400 },
+  displayMedium: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 400 },
+  displaySmall: { fontSize: 36, lineHeight: 44 / 36, fontWeight: 400 },
+  headlineLarge: { fontSize: 32, lineHeight: 40 / 32, fontWeight: 400 },
+  headlineMedium: { fontSize: 28, lineHeight: 36 / 28, fontWeight: 400 },
+  headlineSmall: { fontSize: 24, lineHeight: 32 / 24, fontWeight: 400 },
+  titleLarge: { fontSize: 22, lineHeight: 28 / 22, fontWeight: 400 },
+  titleMedium: { fontSize: 16, lineHeight: 24 / 16, letterSpacing: 0.15, fontWeight: 500 },
+  titleSmall: { fontSize: 14, lineHeight: 20 / 14, letterSpacing: 0.1, fontWeight: 500 },
+  bodyLarge: { fontSize: 16, lineHeight: 24 / 16, letterSpacing: 0.5, fontWeight: 400 },
+  bodyMedium: { fontSize: 14, lineHeight: 20 / 14, letterSpacing: 0.25, fontWeight: 400 },
+  bodySmall: { fontSize: 12, lineHeight: 16 / 12, letterSpacing: 0.4, fontWeight: 400 },
+  labelLarge: { fontSize: 14, lineHeight: 20 / 14, letterSpacing: 0.1, fontWeight: 500 },
+  labelMedium: { fontSize: 12, lineHeight: 16 / 12, letterSpacing: 0.5, fontWeight: 500 },
+  labelSmall: { fontSize: 11, lineHeight: 16 / 11, letterSpacing: 0.5, fontWeight: 500 },
+} satisfies Record<string, CSSProperties>;
+
+export type TextRole = keyof typeof roles;
+export const textRoles: Record<TextRole, CSSProperties> = roles;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<TextRole, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextRole, CSSProperties>> {}
+  interface Palette {
+    tertiary: Palette['primary'];
+    pageBackground: string;
+    navAccent: string;
+    premiumCard: string;
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary'];
+    pageBackground?: string;
+    navAccent?: string;
+    premiumCard?: string;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
+}
+
+export const fontFamily = '"Inter Variable", "Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+function buildTheme(mode: 'light' | 'dark'): Theme {
+  const dark = mode === 'dark';
+  const onSurface = dark ? '#E6E1E5' : '#1C1B1F';
+  const surface = dark ? BrandColors.darkSurface : '#FFFFFF';
+  const white = '#FFFFFF';
+  const base = createTheme({
+    palette: {
+      mode,
+      primary: { main: dark ? '#B9A2FF' : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
+      secondary: { main: BrandColors.secondary },
+      tertiary: { main: BrandColors.tertiary },
+      error: { main: BrandColors.error },
+      background: { default: dark ? BrandColors.darkBackground : BrandColors.lightBackground, paper: surface },
+      text: {
+        primary: onSurface,
+        secondary: dark ? '#CAC4D0' : '#49454F',
+      },
+      divider: 'transparent',
+      pageBackground: dark ? BrandColors.darkBackground : BrandColors.lightBackground,
+      navAccent: dark ? BrandColors.navAccentDark : BrandColors.navAccentLight,
+      premiumCard: dark ? BrandColors.premiumCardDark : surface,
+    },
+    shape: { borderRadius: AppRadius.button },
+    typography: { fontFamily, ...roles, button: { textTransform: 'none', fontWeight: 700 } },
+  });
+  const hairline = alpha(onSurface, 0.08);
+  return createTheme(base, {
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: base.palette.pageBackground },
+          '::selection': { backgroundColor: alpha(base.palette.primary.main, 0.22) },
+          'input, textarea': { caretColor: base.palette.primary.main },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { borderRadius: AppRadius.card, margin: 0, backgroundColor: surface, backgroundImage: 'none' },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: AppRadius.button, fontWeight: 700 },
+          outlined: {
+            width: '100%',
+            minHeight: 52,
+            padding: '16px 24px',
+            color: dark ? white : onSurface,
+            backgroundColor: alpha(dark ? white : onSurface, 0.04),
+            borderColor: alpha(dark ? white : onSurface, 0.14),
+          },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            borderRadius: AppRadius.input,
+            backgroundColor: dark ? alpha(white, 0.06) : white,
+            border: `1px solid ${alpha(onSurface, 0.08)}`,
+            '&:hover': { backgroundColor: dark ? alpha(white, 0.08) : white },
+            '&.Mui-focused': {
+              backgroundColor: dark ? alpha(white, 0.06) : white,
+              borderColor: alpha(base.palette.primary.main, 0.55),
+              boxShadow: `0 0 0 0.4px ${alpha(base.palette.primary.main, 0.55)}`,
+            },
+          },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { color: alpha(onSurface, 0.72) } } },
+      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: alpha(onSurface, 0.42), opacity: 1 } } } },
+      MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 16 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 18,
+            backgroundColor: alpha(dark ? white : onSurface, 0.06),
+            border: `1px solid ${alpha(dark ? white : onSurface, 0.1)}`,
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: alpha(dark ? white : onSurface, 0.05),
+            border: `1px solid ${alpha(dark ? white : onSurface, 0.08)}`,
+          },
+        },
+      },
+      MuiAppBar: { defaultProps: { elevation: 0, color: 'transparent' } },
+      MuiDivider: { styleOverrides: { root: { borderColor: hairline } } },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: buildTheme('light'),
+  dark: buildTheme('dark'),
+};
