@@ -1,0 +1,29 @@
+import { keyframes } from '@emotion/react';
+
+// Shared CSS keyframes; components pick durations and iteration counts.
+
+/** A light band sweeping from left to right across its parent. */
+export const shimmerSweep = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(100%); }
+`;
+
+export const pulseScale = keyframes`
+  from { transform: scale(0.92); }
+  to { transform: scale(1.08); }
+`;
+
+export const bobVertical = keyframes`
+  from { transform: translateY(-4px); }
+  to { transform: translateY(5px); }
+`;
+
+/** The band itself: a translucent white highlight, drawn over the parent and ignoring the pointer. */
+export const shimmerBand = {
+  content: '""',
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  background: 'linear-gradient(100deg, transparent 20%, rgba(255,255,255,0.28) 50%, transparent 80%)',
+  transform: 'translateX(-100%)',
+} as const;

@@ -1,0 +1,53 @@
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import { Box, Typography } from '@mui/material';
+import { shimmerBand, shimmerSweep } from './animations';
+import { PremiumCard } from './premium_card';
+
+export interface XpProgressCardProps {
+  level: number;
+  /** 0 to 1; values outside are drawn at the nearest end. */
+  progress: number;
+  caption: string;
+}
+
+/** The friendship level with a shimmering progress bar. */
+export function XpProgressCard({ level, progress, caption }: XpProgressCardProps) {
+  const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  const title = `Friendship Level ${level}`;
+  return (
+    <PremiumCard padding={16} glowColor="#06B6D4">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <FavoriteRounded aria-hidden sx={{ fontSize: 20, color: '#EC4899' }} />
+          <Typography variant="titleMedium" sx={{ fontWeight: 900 }}>
+            {title}
+          </Typography>
+        </Box>
+        <Box
+          role="progressbar"
+          aria-label={title}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(shown * 100)}
+          sx={{
+            position: 'relative',
+            mt: '12px',
+            height: 12,
+            borderRadius: 6,
+            overflow: 'hidden',
+            bgcolor: 'rgba(255,255,255,0.08)',
+            '&::after': { ...shimmerBand, animation: `${shimmerSweep} 2200ms linear infinite` },
+          }}
+        >
+          <Box
+            data-testid="xp-progress-fill"
+            sx={{ height: '100%', width: `${shown * 100}%`, borderRadius: 6, bgcolor: '#06B6D4' }}
+          />
+        </Box>
+        <Typography variant="bodySmall" sx={{ mt: 1, color: 'rgba(255,255,255,0.7)' }}>
+          {caption}
+        </Typography>
+      </Box>
+    </PremiumCard>
+  );
+}
