@@ -1,0 +1,313 @@
+// The memory record, its enumerations and its stored form (a JSON map whose keys equal the field names).
+import type { StoredMap, StoredValue } from '../../../services/storage/storage_service';
+import { decodeLocalDateTime, encodeLocalDateTime } from './local_date_time';
+
+export const MemoryCategory = {
+  user: 'user',
+  userProfile: 'userProfile',
+  goals: 'goals',
+  dreamCompanies: 'dreamCompanies',
+  projects: 'projects',
+  skills: 'skills',
+  interests: 'interests',
+  favoriteApps: 'favoriteApps',
+  favoriteSongs: 'favoriteSongs',
+  favoriteMovies: 'favoriteMovies',
+  favoriteGames: 'favoriteGames',
+  college: 'college',
+  friends: 'friends',
+  family: 'family',
+  birthdays: 'birthdays',
+  importantDates: 'importantDates',
+  achievements: 'achievements',
+  habits: 'habits',
+  dailyRoutine: 'dailyRoutine',
+  preferences: 'preferences',
+  pinned: 'pinned',
+  conversation: 'conversation',
+} as const;
+export type MemoryCategory = (typeof MemoryCategory)[keyof typeof MemoryCategory];
+/** All categories in declared order (the order of the category drop-down). */
+export const memoryCategoryValues: readonly MemoryCategory[] = Object.values(MemoryCategory);
+
+export const MemoryPriority = { low: 'low', normal: 'normal', high: 'high', critical: 'critical' } as const;
+export type MemoryPriority = (typeof MemoryPriority)[keyof typeof MemoryPriority];
+export const memoryPriorityValues: readonly MemoryPriority[] = Object.values(MemoryPriority);
+
+/** Rank used when two memories merge: low 1 … critical 4. */
+export function priorityRank(priority: MemoryPriority): number {
+  return memoryPriorityValues.indexOf(priority) + 1;
+}
+
+export const MemorySource = { chat: 'chat', manual: 'manual', system: 'system' } as const;
+export type MemorySource = (typeof MemorySource)[keyof typeof MemorySource];
+export const memorySourceValues: readonly MemorySource[] = Object.values(MemorySource);
+
+export class MemoryDecodeError extends Error {
+  override name = 'MemoryDecodeError';
+}
+
+/** An unsaved proposal from the pattern extractor; never stored. */
+export interface MemoryCandidate {
+  readonly id: string;
+  readonly category: MemoryCategory;
+  readonly title: string;
+  readonly value: string;
+  readonly confidence: number;
+  readonly tags: readonly string[];
+  readonly sourceConversationId: string | null;
+}
+
+export interface MemoryFields {
+  id: string;
+  userId?: string | null;
+  category: MemoryCategory;
+  title: string;
+  value: string;
+  createdAt: Date;
+  updatedAt: Date;
+  priority?: MemoryPriority;
+  importance?: number;
+  confidence?: number;
+  source?: MemorySource;
+  tags?: readonly string[];
+  sourceConversationId?: string | null;
+  lastUsedAt?: Date | null;
+  isPinned?: boolean;
+  isFavorite?: boolean;
+  isArchived?: boolean;
+  isActive?: boolean;
+  usageCount?: number;
+}
+
+/** The fields a copy may replace; everything else is fixed at creation. A left-out (or null) field keeps its value. */
+export interface MemoryChanges {
+  title?: string;
+  value?: string;
+  userId?: string | null;
+  updatedAt?: Date;
+  priority?: MemoryPriority;
+  importance?: number;
+  confidence?: number;
+  lastUsedAt?: Date | null;
+  isPinned?: boolean;
+  isArchived?: boolean;
+  isActive?: boolean;
+  usageCount?: number;
+}
+
+export class MemoryModel {
+  readonly id: string;
+  readonly userId: string | null;
+  readonly category: MemoryCategory;
+  readonly title: string;
+  readonly value: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly priority: MemoryPriority;
+  readonly importance: number;
+  readonly confidence: number;
+  readonly source: MemorySource;
+  readonly tags: readonly string[];
+  readonly sourceConversationId: string | null;
+  readonly lastUsedAt: Date | null;
+  readonly isPinned: boolean;
+  readonly isFavorite: boolean;
+  readonly isArchived: boolean;
+  readonly isActive: boolean;
+  readonly usageCount: number;
+
+  constructor(f: MemoryFields) {
+    this.id = f.id;
+    this.userId = f.userId ?? null;
+    this.category = f.category;
+    this.title = f.title;
+    this.value = f.value;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+    this.priority = f.priority ?? MemoryPriority.normal;
+    this.importance = f.importance ?? 0.5;
+    this.confidence = f.confidence ?? 0.8;
+    this.source = f.source ?? MemorySource.chat;
+    this.tags = Object.freeze([...(f.tags ?? [])]);
+    this.sourceConversationId = f.sourceConversationId ?? null;
+    this.lastUsedAt = f.lastUsedAt ?? null;
+    this.isPinned = f.isPinned ?? false;
+    this.isFavorite = f.isFavorite ?? false;
+    this.isArchived = f.isArchived ?? false;
+    this.isActive = f.isActive ?? true;
+    this.usageCount = Math.trunc(f.usageCount ?? 0);
+    Object.freeze(this);
+  }
+
+  /** A new memory from an extractor candidate, created and updated at `now`. */
+  static fromCandidate(candidate: MemoryCandidate, now: Date): MemoryModel {
+    return new MemoryModel({
+      id: candidate.id,
+      category: candidate.category,
+      title: candidate.title,
+      value: candidate.value,
+      createdAt: now,
+      updatedAt: now,
+      priority: candidate.confidence > 0.85 ? MemoryPriority.high : MemoryPriority.normal,
+      importance: candidate.confidence,
+      confidence: candidate.confidence,
+      source: MemorySource.chat,
+      tags: candidate.tags,
+      sourceConversationId: candidate.sourceConversationId,
+    });
+  }
+
+  copyWith(c: MemoryChanges): MemoryModel {
+    return new MemoryModel({
+      ...this,
+      title: c.title ?? this.title,
+      value: c.value ?? this.value,
+      userId: c.userId ?? this.userId,
+      updatedAt: c.updatedAt ?? this.updatedAt,
+      priority: c.priority ?? this.priority,
+      importance: c.importance ?? this.importance,
+      confidence: c.confidence ?? this.confidence,
+      lastUsedAt: c.lastUsedAt ?? this.lastUsedAt,
+      isPinned: c.isPinned ?? this.isPinned,
+      isArchived: c.isArchived ?? this.isArchived,
+      isActive: c.isActive ?? this.isActive,
+      usageCount: c.usageCount ?? this.usageCount,
+    });
+  }
+
+  /** The stored map: all 19 keys in declared order. */
+  toJson(): StoredMap {
+    return {
+      id: this.id,
+      userId: this.userId,
+      category: this.category,
+      title: this.title,
+      value: this.value,
+      createdAt: encodeLocalDateTime(this.createdAt),
+      updatedAt: encodeLocalDateTime(this.updatedAt),
+      priority: this.priority,
+      importance: this.importance,
+      confidence: this.confidence,
+      source: this.source,
+      tags: [...this.tags],
+      sourceConversationId: this.sourceConversationId,
+      lastUsedAt: this.lastUsedAt ? encodeLocalDateTime(this.lastUsedAt) : null,
+      isPinned: this.isPinned,
+      isFavorite: this.isFavorite,
+      isArchived: this.isArchived,
+      isActive: this.isActive,
+      usageCount: Math.trunc(this.usageCount),
+    };
+  }
+
+  /** Reads a stored map; missing required keys, unknown names and unparsable dates fail. */
+  static fromJson(raw: unknown): MemoryModel {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+      throw new MemoryDecodeError('A stored memory is not a map');
+    }
+    const map = raw as Record<string, unknown>;
+    return new MemoryModel({
+      id: requiredText(map, 'id'),
+      userId: optionalText(map, 'userId'),
+      category: memberName(map, 'category', memoryCategoryValues, undefined),
+      title: requiredText(map, 'title'),
+      value: requiredText(map, 'value'),
+      createdAt: requiredDate(map, 'createdAt'),
+      updatedAt: requiredDate(map, 'updatedAt'),
+      priority: memberName(map, 'priority', memoryPriorityValues, MemoryPriority.normal),
+      importance: optionalNumber(map, 'importance', 0.5),
+      confidence: optionalNumber(map, 'confidence', 0.8),
+      source: memberName(map, 'source', memorySourceValues, MemorySource.chat),
+      tags: textList(map, 'tags'),
+      sourceConversationId: optionalText(map, 'sourceConversationId'),
+      lastUsedAt: optionalDate(map, 'lastUsedAt'),
+      isPinned: optionalBool(map, 'isPinned', false),
+      isFavorite: optionalBool(map, 'isFavorite', false),
+      isArchived: optionalBool(map, 'isArchived', false),
+      isActive: optionalBool(map, 'isActive', true),
+      usageCount: Math.trunc(optionalNumber(map, 'usageCount', 0)),
+    });
+  }
+}
+
+type RawMap = Record<string, unknown>;
+
+function present(map: RawMap, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+export function requiredText(map: RawMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') {
+    throw new MemoryDecodeError(present(map, key) ? `"${key}" is not a text` : `"${key}" is missing`);
+  }
+  return v;
+}
+
+function optionalText(map: RawMap, key: string): string | null {
+  if (!present(map, key)) return null;
+  const v = map[key];
+  if (typeof v !== 'string') throw new MemoryDecodeError(`"${key}" is not a text`);
+  return v;
+}
+
+function optionalNumber(map: RawMap, key: string, fallback: number): number {
+  if (!present(map, key)) return fallback;
+  const v = map[key];
+  if (typeof v !== 'number' || Number.isNaN(v)) throw new MemoryDecodeError(`"${key}" is not a number`);
+  return v;
+}
+
+function optionalBool(map: RawMap, key: string, fallback: boolean): boolean {
+  if (!present(map, key)) return fallback;
+  const v = map[key];
+  if (typeof v !== 'boolean') throw new MemoryDecodeError(`"${key}" is not a boolean`);
+  return v;
+}
+
+function memberName<T extends string>(map: RawMap, key: string, members: readonly T[], fallback: T | undefined): T {
+  if (!present(map, key)) {
+    if (fallback === undefined) throw new MemoryDecodeError(`"${key}" is missing`);
+    return fallback;
+  }
+  const v = map[key];
+  if (typeof v !== 'string' || !members.includes(v as T)) {
+    throw new MemoryDecodeError(`"${key}" has no member named ${JSON.stringify(v)}`);
+  }
+  return v as T;
+}
+
+export function requiredDate(map: RawMap, key: string): Date {
+  const text = requiredText(map, key);
+  const date = decodeLocalDateTime(text);
+  if (!date) throw new MemoryDecodeError(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
+  return date;
+}
+
+function optionalDate(map: RawMap, key: string): Date | null {
+  if (!present(map, key)) return null;
+  return requiredDate(map, key);
+}
+
+export function textList(map: RawMap, key: string): string[] {
+  if (!present(map, key)) return [];
+  const v = map[key];
+  if (!Array.isArray(v) || v.some((t) => typeof t !== 'string')) {
+    throw new MemoryDecodeError(`"${key}" is not a list of texts`);
+  }
+  return [...(v as string[])];
+}
+
+/** Decodes a stored list, in stored order; any bad element fails the whole list. */
+export function decodeMemoryList(raw: StoredValue): MemoryModel[] {
+  if (!Array.isArray(raw)) throw new MemoryDecodeError('The stored memories are not a list');
+  return raw.map((element, index) => {
+    try {
+      return MemoryModel.fromJson(element);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new MemoryDecodeError(`Memory ${index + 1}: ${why}`);
+    }
+  });
+}

@@ -1,0 +1,53 @@
+// The one way other features use memories, and the strategies it is assembled from.
+import type { MemoryCandidate, MemoryModel } from './memory_model';
+
+export interface MemorySummary {
+  readonly totalCount: number;
+  readonly pinnedCount: number;
+  readonly level: number;
+}
+
+export interface MemoryTimelineGroup {
+  readonly label: string;
+  readonly memories: readonly MemoryModel[];
+}
+
+export interface MemoryTimeline {
+  readonly groups: readonly MemoryTimelineGroup[];
+}
+
+export interface MemoryManagerState {
+  readonly summary: MemorySummary;
+}
+
+export interface MemoryService {
+  readMemories(): Promise<MemoryModel[]>;
+  /** Saves the memory, or merges it into an active duplicate of the same category. */
+  saveMemory(model: MemoryModel): Promise<void>;
+  /** Memories matching the query, ranked; an empty list on any error. */
+  recallMemory(query: string): Promise<MemoryModel[]>;
+  /** Archives the memory; nothing happens when no active memory has this id. */
+  forgetMemory(id: string): Promise<void>;
+  pinMemory(id: string, pinned: boolean): Promise<void>;
+  /** Saves the memory as edited, without duplicate merge. */
+  updateMemory(model: MemoryModel): Promise<void>;
+  timeline(): Promise<MemoryTimeline>;
+  summarize(): Promise<MemorySummary>;
+  extractMemoryCandidates(conversationId: string | null, text: string): Promise<MemoryCandidate[]>;
+}
+
+export interface MemoryExtractor {
+  extractCandidates(conversationId: string | null, text: string): MemoryCandidate[];
+}
+
+export interface MemorySearch {
+  search(memories: readonly MemoryModel[], query: string): MemoryModel[];
+}
+
+export interface MemoryRanker {
+  rank(memories: readonly MemoryModel[]): MemoryModel[];
+}
+
+export interface MemorySummarizer {
+  summarize(memories: readonly MemoryModel[]): MemorySummary;
+}

@@ -1,0 +1,131 @@
+// The shipped strategies of the memory service. They hold no state (the extractor only reads a clock for ids).
+import type { Clock } from '../../../core/platform';
+import { type MemoryCandidate, MemoryCategory, type MemoryModel } from './memory_model';
+import type { MemoryExtractor, MemoryRanker, MemorySearch, MemorySummarizer, MemorySummary } from './memory_service';
+
+const GREETING = /^(hi|hello|hey|thanks|thank you|okay|cool|i understand)[.! ]*$/i;
+
+interface Pattern {
+  readonly regex: RegExp;
+  readonly category: MemoryCategory;
+  readonly title: string;
+  readonly confidence: number;
+  readonly value: (m: RegExpExecArray) => string;
+}
+
+const group = (m: RegExpExecArray, n: number) => (m[n] ?? '').trim();
+
+/** Tried in this order; each at most once per message (its first match). */
+const PATTERNS: readonly Pattern[] = [
+  {
+    regex: /\bmy name is\s+([A-Za-z][A-Za-z -]+)/i,
+    category: MemoryCategory.userProfile,
+    title: 'Name',
+    confidence: 1.0,
+    value: (m) => group(m, 1),
+  },
+  {
+    regex: /\b(?:i have|my)\s+(a\s+)?(hackathon|exam|interview|deadline)\s+([^.!?]+)/i,
+    category: MemoryCategory.importantDates,
+    title: 'Important event',
+    confidence: 0.94,
+    value: (m) => `Upcoming ${m[2] ?? ''} ${group(m, 3)}`,
+  },
+  {
+    regex: /\b(?:i don't like|i do not like|i dislike)\s+([^.!?]+)/i,
+    category: MemoryCategory.preferences,
+    title: 'Preference',
+    confidence: 0.92,
+    value: (m) => `Does not like ${group(m, 1)}`,
+  },
+  {
+    regex: /\b(?:my birthday is|birthday is)\s+([^.!?]+)/i,
+    category: MemoryCategory.birthdays,
+    title: 'Birthday',
+    confidence: 0.94,
+    value: (m) => group(m, 1),
+  },
+  {
+    regex: /\b(?:i love|i like|favorite|favourite)\s+([^.!?]+)/i,
+    category: MemoryCategory.interests,
+    title: 'Interest',
+    confidence: 0.82,
+    value: (m) => group(m, 1),
+  },
+  {
+    // Case-sensitive: the keywords only in lower case, the name starting with an upper-case letter.
+    regex: /\b(?:work at|join|dream company is)\s+([A-Z][A-Za-z0-9 ]+)/,
+    category: MemoryCategory.dreamCompanies,
+    title: 'Dream Company',
+    confidence: 0.88,
+    value: (m) => group(m, 1),
+  },
+  {
+    regex: /\b(?:building|working on|current project is)\s+([^.!?]+)/i,
+    category: MemoryCategory.projects,
+    title: 'Project',
+    confidence: 0.86,
+    value: (m) => group(m, 1),
+  },
+];
+
+export class PatternMemoryExtractor implements MemoryExtractor {
+  constructor(private readonly clock: Clock) {}
+
+  extractCandidates(conversationId: string | null, text: string): MemoryCandidate[] {
+    const trimmed = text.trim();
+    if (trimmed.length <= 5 || GREETING.test(trimmed)) return [];
+    const candidates: MemoryCandidate[] = [];
+    for (const pattern of PATTERNS) {
+      const match = pattern.regex.exec(trimmed);
+      if (!match) continue;
+      candidates.push({
+        id: `memory-${this.clock.nowMicros()}-${candidates.length}`,
+        category: pattern.category,
+        title: pattern.title,
+        value: pattern.value(match),
+        confidence: pattern.confidence,
+        tags: [pattern.category],
+        sourceConversationId: conversationId,
+      });
+    }
+    return candidates;
+  }
+}
+
+export class KeywordMemorySearch implements MemorySearch {
+  search(memories: readonly MemoryModel[], query: string): MemoryModel[] {
+    const q = query.toLowerCase().trim();
+    return memories.filter(
+      (m) =>
+        !m.isArchived &&
+        (q === '' ||
+          m.title.toLowerCase().includes(q) ||
+          m.value.toLowerCase().includes(q) ||
+          m.tags.some((t) => t.toLowerCase().includes(q))),
+    );
+  }
+}
+
+export class ImportanceMemoryRanker implements MemoryRanker {
+  rank(memories: readonly MemoryModel[]): MemoryModel[] {
+    // Array sort is stable, so ties keep their input order.
+    return [...memories].sort((a, b) => {
+      if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
+      return b.importance - a.importance;
+    });
+  }
+}
+
+export const BRAIN_LEVEL = 12;
+
+export class LocalMemorySummarizer implements MemorySummarizer {
+  summarize(memories: readonly MemoryModel[]): MemorySummary {
+    const kept = memories.filter((m) => !m.isArchived);
+    return { totalCount: kept.length, pinnedCount: kept.filter((m) => m.isPinned).length, level: BRAIN_LEVEL };
+  }
+}
+
+export const keywordMemorySearch = new KeywordMemorySearch();
+export const importanceMemoryRanker = new ImportanceMemoryRanker();
+export const localMemorySummarizer = new LocalMemorySummarizer();
