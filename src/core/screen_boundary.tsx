@@ -1,6 +1,8 @@
-import { Box, Button, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { globalExceptionHandler } from './global_exception_handler';
+
+// The failure view is rare; its code loads only when a screen fails.
+const ScreenErrorView = lazy(() => import('./screen_error_view'));
 
 interface Props {
   name: string;
@@ -28,17 +30,9 @@ export class ScreenBoundary extends Component<Props, { error: Error | null }> {
     const { error } = this.state;
     if (!error) return this.props.children;
     return (
-      <Box role="alert" sx={{ p: 3, textAlign: 'center', color: 'text.primary' }}>
-        <Typography variant="titleLarge" sx={{ fontWeight: 800, display: 'block', mb: 1 }}>
-          Something went wrong on this screen
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', display: 'block', mb: 2 }}>
-          {error.message}
-        </Typography>
-        <Button variant="contained" onClick={() => this.setState({ error: null })}>
-          Try again
-        </Button>
-      </Box>
+      <Suspense fallback={<div role="alert">{error.message}</div>}>
+        <ScreenErrorView message={error.message} onRetry={() => this.setState({ error: null })} />
+      </Suspense>
     );
   }
 }

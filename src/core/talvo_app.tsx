@@ -1,12 +1,14 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { appFoundationProvider } from '../config/app_foundation';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
-import { SnackbarHost } from '../shared/snackbar_host';
 import { AppTheme } from '../theme/app_theme';
+
+// Snack bars are never on the first screen, so their code loads after it.
+const SnackbarHost = lazy(() => import('../shared/snackbar_host').then((m) => ({ default: m.SnackbarHost })));
 
 export const appTitle = 'TALvo - Your AI Companion';
 
@@ -17,14 +19,21 @@ export function TalvoApp() {
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const [idle, setIdle] = useState(false);
   useEffect(() => {
     document.title = appTitle;
+    const id = setTimeout(() => setIdle(true), 300);
+    return () => clearTimeout(id);
   }, []);
   return (
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
-      <SnackbarHost />
+      {idle && (
+        <Suspense fallback={null}>
+          <SnackbarHost />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

@@ -1,5 +1,4 @@
-import '@fontsource-variable/inter/wght.css';
-import { Preferences } from '@capacitor/preferences';
+import '../theme/fonts.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,7 +10,6 @@ import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
-import { StartupErrorScreen } from '../core/startup_error_screen';
 import { TalvoApp } from '../core/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { storageServiceProvider } from '../services/storage/storage_providers';
@@ -34,6 +32,9 @@ function frameworkError(kind: string) {
 }
 
 async function main(): Promise<void> {
+  // The first screen's chunk loads while the boxes open, instead of after.
+  void import('../features/splash/presentation/splash_screen');
+  const preferences = import('@capacitor/preferences');
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     handler.onPlatformError(error);
+    const { StartupErrorScreen } = await import('../core/startup_error_screen');
     root.render(
       <StartupErrorScreen
         message={error instanceof Error ? error.message : String(error)}
@@ -64,7 +66,7 @@ async function main(): Promise<void> {
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
   // 5. The preference store, loaded once.
-  await Preferences.keys().catch(() => undefined);
+  await preferences.then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -1,0 +1,77 @@
+// `npm run bench [name ...]`: builds the app, a bare baseline page and every bench page, serves them on
+// 127.0.0.1, measures in headless Chromium and prints the figures. Names limit the run to those benchmarks.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { findChromium } from '../tests/e2e/chromium.mjs';
+import { measureStartup } from './startup.mjs';
+import { serveStatic } from './static_server.mjs';
+
+const here = import.meta.dirname;
+const only = process.argv.slice(2);
+const want = (name) => only.length === 0 || only.includes(name);
+
+function vite(args, env = {}) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+const { chromium } = await import('playwright-core');
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    '--disable-background-networking',
+    '--disable-gpu',
+  ],
+});
+
+const results = [];
+try {
+  if (want('startup')) {
+    vite([], { TALVO_OUT_DIR: resolve(here, 'out/app') });
+    vite(['--config', resolve(here, 'vite.bare.config.ts')]);
+    results.push(await measureStartup(browser, resolve(here, 'out/app'), resolve(here, 'out/bare')));
+  }
+  const pages = readdirSync(resolve(here, 'pages'))
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => f.replace(/\.html$/, ''))
+    .filter(want);
+  if (pages.length > 0) {
+    vite(['--config', resolve(here, 'vite.bench.config.ts')], { TALVO_BENCH_ONLY: pages.join(',') });
+    const server = await serveStatic(resolve(here, 'out/pages'));
+    try {
+      for (const name of pages) {
+        if (!existsSync(resolve(here, 'out/pages', `${name}.html`))) continue;
+        const page = await browser.newPage();
+        page.on('console', (m) => {
+          if (m.type() === 'error') console.error(`[${name}] ${m.text()}`);
+        });
+        await page.goto(`${server.url}/${name}.html`);
+        await page.waitForFunction(() => window.__benchResult || window.__benchError, null, { timeout: 180_000 });
+        const error = await page.evaluate(() => window.__benchError);
+        if (error) throw new Error(`${name}: ${error}`);
+        results.push(await page.evaluate(() => window.__benchResult));
+        await page.close();
+      }
+    } finally {
+      await server.close();
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+for (const r of results) {
+  console.log(`\n## ${r.title}`);
+  const width = Math.max(...r.rows.map((row) => row.name.length));
+  for (const row of r.rows) {
+    const value = Number.isInteger(row.value) ? String(row.value) : row.value.toFixed(row.value < 10 ? 3 : 1);
+    console.log(
+      `  ${row.name.padEnd(width)}  ${value.padStart(10)} ${row.unit}${row.target ? `   (target ${row.target})` : ''}`,
+    );
+  }
+}
