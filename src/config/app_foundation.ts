@@ -9,6 +9,8 @@ import {
 } from '../features/ai_companion/application/companion_providers';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 import { voiceFoundationReadyProvider } from './app_providers';
+import { notificationFoundationReadyProvider } from '../features/notification/application/notification_providers';
+import { voiceRepositoryProvider, voiceStateProvider } from '../features/voice/application/voice_providers';
 
 export const appFoundationProvider = provider<void>((get) => {
   get(storageServiceProvider);
@@ -19,5 +21,9 @@ export const appFoundationProvider = provider<void>((get) => {
   get(companionModelProvider);
   // companion presence, AI, conversations, AI settings, pet, memory, floating companion, notifications:
   // each feature adds its providers here in the designed order.
-  get(voiceFoundationReadyProvider);
+  get(notificationFoundationReadyProvider);
+  // Without audio or engines the voice service fails to configure; that is its provider's error state.
+  get(voiceFoundationReadyProvider).catch(() => undefined);
+  get(voiceRepositoryProvider);
+  get(voiceStateProvider).catch(() => undefined);
 }, 'appFoundationProvider');

@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import { Box, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { timerSchedulerProvider } from '../../../core/platform_providers';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AssetImages } from '../../../widgets/asset_url';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
 
+export const splashDelayMs = 1200;
+
+/** The first screen of every launch: the brand for a moment, then home. */
 export function SplashScreen() {
-  return <PlaceholderScreen title="TALvo" />;
+  const timers = useAtomValue(timerSchedulerProvider);
+  const { go } = useAppNavigation();
+  const goRef = useRef(go);
+  goRef.current = go;
+
+  useEffect(() => {
+    const handle = timers.after(splashDelayMs, () => goRef.current('/home'));
+    return () => handle.cancel();
+  }, [timers]);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#071225',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <LogoBadge />
+        <Typography
+          variant="displaySmall"
+          component="h1"
+          sx={{ mt: 3, fontWeight: 900, color: '#FFFFFF', letterSpacing: '1.2px' }}
+        >
+          TALvo
+        </Typography>
+        <Typography variant="titleMedium" sx={{ mt: 1, color: '#98A5B8', textAlign: 'center' }}>
+          Your AI Companion
+        </Typography>
+        <Box sx={{ mt: 4 }}>
+          <LoadingIndicator message="Initializing TALvo AI Companion..." />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function LogoBadge() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 100,
+        height: 100,
+        boxSizing: 'border-box',
+        p: '12px',
+        borderRadius: '28px',
+        bgcolor: '#102B31',
+        border: '2px solid rgba(132, 228, 197, 0.3)',
+        boxShadow: '0px 0px 24px 4px rgba(132, 228, 197, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {failed ? (
+        <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: '#84E4C5' }} />
+      ) : (
+        <Box
+          component="img"
+          src={AssetImages.logo}
+          alt="TALvo logo"
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
 }
