@@ -1,6 +1,7 @@
 // App-wide state providers and the cloud handles settled by start-up.
 import type { CloudBackend } from '../core/cloud_backend';
 import { ChangeNotifier, futureProvider, overridableProvider, stateProvider } from '../core/registry';
+import { voiceServiceProvider } from '../features/voice/application/voice_providers';
 
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
 
@@ -28,8 +29,7 @@ export const cloudServiceProvider = overridableProvider<CloudService>(
 );
 
 /** Voice readiness: awaits the voice service's initialisation and yields true. */
-export const voiceFoundationReadyProvider = futureProvider(async () => {
-  // The real voice service replaces this no-op initialisation.
-  await Promise.resolve();
+export const voiceFoundationReadyProvider = futureProvider(async (get) => {
+  await get(voiceServiceProvider).initialize();
   return true;
 }, 'voiceFoundationReadyProvider');

@@ -1,0 +1,6 @@
+import type { VoiceState } from './voice_state';
+
+export interface VoiceRepository {
+  readState(): Promise<VoiceState>;
+  saveState(state: VoiceState): Promise<void>;
+}
