@@ -7,6 +7,7 @@ import {
   companionModelProvider,
   companionMoodEngineProvider,
 } from '../features/ai_companion/application/companion_providers';
+import { petRepositoryProvider, petStateProvider } from '../features/pet/application/pet_providers';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 import { voiceFoundationReadyProvider } from './app_providers';
 import { notificationFoundationReadyProvider } from '../features/notification/application/notification_providers';
@@ -19,6 +20,8 @@ export const appFoundationProvider = provider<void>((get) => {
   get(aiCompanionStateProvider).catch(() => undefined);
   get(companionMoodEngineProvider);
   get(companionModelProvider);
+  get(petRepositoryProvider);
+  get(petStateProvider).catch(() => undefined);
   // companion presence, AI, conversations, AI settings, pet, memory, floating companion, notifications:
   // each feature adds its providers here in the designed order.
   get(notificationFoundationReadyProvider);

@@ -1,0 +1,64 @@
+import type { Clock } from '../../../core/platform';
+import { AsyncStateNotifier, AsyncValue } from '../../../core/registry';
+import { PetEngine, todayMissions } from '../domain/pet_engine';
+import type { PetRepository } from '../domain/pet_repository';
+import type { PetAction, PetState } from '../domain/pet_state';
+
+/** Owns the pet shown on the pet screen and the home pulse card: loads it, lets time pass, performs care. */
+export class PetController extends AsyncStateNotifier<PetState> {
+  private readonly engine: PetEngine;
+  /** Actions run one after another, so each one starts from the record the previous one saved. */
+  private queue: Promise<void> = Promise.resolve();
+  /** Actions shown but not yet saved, oldest first. */
+  private pending: PetAction[] = [];
+
+  constructor(
+    private readonly _repository: PetRepository,
+    private readonly clock: Clock,
+    /** Told after every save, so views of the stored pet refresh. */
+    private readonly onSaved: () => void = () => {},
+  ) {
+    super();
+    this.engine = new PetEngine(clock);
+  }
+
+  protected override async build(): Promise<PetState> {
+    const stored = await this._repository.readPet();
+    const now = this.clock.now();
+    let state =
+      stored.createdAt === null
+        ? stored.copyWith({ createdAt: now, updatedAt: now })
+        : this.engine.applyTime(stored, now);
+    if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
+    await this._repository.savePet(state);
+    return state;
+  }
+
+  /**
+   * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
+   * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
+   */
+  perform(action: PetAction): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data') return this.queue;
+    this.pending.push(action);
+    this.setState(AsyncValue.data(this.engine.apply(current.value, action)));
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const stored = await this._repository.readPet();
+        const next = this.engine.apply(stored, action);
+        this.pending.shift();
+        // Taps still waiting their turn stay visible on top of the saved record.
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
+        await this._repository.savePet(next);
+        this.onSaved();
+      } catch (error) {
+        this.pending = [];
+        this.setState(AsyncValue.error(error));
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+}
