@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import { ThemeProvider } from '@mui/material';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
+import { PremiumCard } from './premium_card';
+import { PrimaryButton } from './primary_button';
+import { SectionTitle } from './section_title';
+import { XpProgressCard } from './xp_progress_card';
+
+afterEach(cleanup);
+
+const inTheme = (ui: ReactNode, theme = AppTheme.dark) => render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+
+describe('PrimaryButton', () => {
+  it.each([
+    { name: 'enabled', withAction: true, busy: false, runs: 1, spinner: false },
+    { name: 'without an action', withAction: false, busy: false, runs: 0, spinner: false },
+    { name: 'busy with an action', withAction: true, busy: true, runs: 0, spinner: true },
+  ])('$name', async ({ withAction, busy, runs, spinner }) => {
+    const onTap = vi.fn();
+    inTheme(
+      <PrimaryButton label="Save memory" icon={<BoltRounded />} busy={busy} onTap={withAction ? onTap : undefined} />,
+    );
+    const button = screen.getByRole('button', { name: 'Save memory' });
+    await userEvent
+      .setup()
+      .click(button)
+      .catch(() => undefined);
+    expect(onTap).toHaveBeenCalledTimes(runs);
+    expect(button).toHaveProperty('disabled', runs === 0);
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+    // The label gives way to the spinner while busy.
+    expect(screen.queryByText('Save memory') !== null).toBe(!spinner);
+    const style = getComputedStyle(button);
+    expect(style.boxShadow).toBe(runs ? '0px 10px 22px rgba(124, 58, 237, 0.45)' : 'none');
+    expect(style.backgroundImage).toBe(
+      runs
+        ? 'linear-gradient(90deg, rgb(139, 92, 246), rgb(6, 182, 212))'
+        : 'linear-gradient(90deg, rgba(255, 255, 255, 0.24), rgba(255, 255, 255, 0.1))',
+    );
+  });
+});
+
+describe('SectionTitle', () => {
+  it.each([
+    { subtitle: undefined, texts: ["Today's Tasks"] },
+    { subtitle: 'Demo missions', texts: ["Today's Tasks", 'Demo missions'] },
+  ])('shows the subtitle only when given ($subtitle)', ({ subtitle, texts }) => {
+    const { container } = inTheme(<SectionTitle title="Today's Tasks" subtitle={subtitle} />);
+    expect(screen.getByRole('heading', { name: "Today's Tasks" })).toBeTruthy();
+    expect(
+      Array.from(container.querySelectorAll('h2, p'))
+        .map((e) => e.textContent)
+        .filter(Boolean),
+    ).toEqual(texts);
+  });
+});
+
+describe('XpProgressCard', () => {
+  it.each([
+    { progress: 0, now: '0', width: '0%' },
+    { progress: 1, now: '100', width: '100%' },
+    { progress: 0.375, now: '38', width: '37.5%' },
+    { progress: 1.7, now: '100', width: '100%' },
+    { progress: -0.2, now: '0', width: '0%' },
+  ])('progress $progress fills $width', ({ progress, now, width }) => {
+    inTheme(<XpProgressCard level={4} progress={progress} caption="12 XP to the next level" />);
+    expect(screen.getByText('Friendship Level 4')).toBeTruthy();
+    expect(screen.getByText('12 XP to the next level')).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { name: 'Friendship Level 4' });
+    expect(bar.getAttribute('aria-valuenow')).toBe(now);
+    expect(getComputedStyle(screen.getByTestId('xp-progress-fill')).width).toBe(width);
+  });
+});
+
+describe('PremiumCard', () => {
+  const shadowsOf = (el: Element) =>
+    getComputedStyle(el)
+      .boxShadow.split(/,(?![^(]*\))/)
+      .map((s) => s.trim());
+
+  it.each([
+    { theme: 'dark', glow: undefined, shadows: ['0px 9px 18px rgba(0, 0, 0, 0.22)'] },
+    { theme: 'light', glow: undefined, shadows: ['0px 9px 18px rgba(0, 0, 0, 0.08)'] },
+    {
+      theme: 'dark',
+      glow: '#06B6D4',
+      shadows: ['0px 9px 18px rgba(0, 0, 0, 0.22)', '0px 3px 28px rgba(6, 182, 212, 0.055)'],
+    },
+  ] as const)('$theme, glow $glow', ({ theme, glow, shadows }) => {
+    inTheme(
+      <PremiumCard padding={16} glowColor={glow}>
+        Card body
+      </PremiumCard>,
+      theme === 'dark' ? AppTheme.dark : AppTheme.light,
+    );
+    const card = screen.getByText('Card body').closest('[data-premium-card]');
+    expect(card).not.toBeNull();
+    expect(shadowsOf(card as Element)).toEqual(shadows);
+  });
+
+  it('is inert without a tap action and a button with one', async () => {
+    const onTap = vi.fn();
+    inTheme(
+      <>
+        <PremiumCard>Inert</PremiumCard>
+        <PremiumCard onTap={onTap}>Tappable</PremiumCard>
+      </>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Tappable']);
+    await userEvent.setup().click(screen.getByText('Tappable'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
