@@ -1,0 +1,109 @@
+// The chat's providers: conversation store, AI layer, context and the controller.
+import { buildSettings } from '../../../config/build_settings';
+import {
+  clockProvider,
+  loggerProvider,
+  randomProvider,
+  timerSchedulerProvider,
+} from '../../../core/platform_providers';
+import { invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
+import { storageServiceProvider } from '../../../services/storage/storage_providers';
+import {
+  conversationMemoryExtractorProvider,
+  memoryBrainServiceProvider,
+} from '../../memory/application/memory_providers';
+import { petRepositoryProvider, petStateProvider } from '../../pet/application/pet_providers';
+import { AiRepositoryImpl } from '../data/ai_repository_impl';
+import { type ApiKeyStore, effectiveApiKey, SecureApiKeyStore } from '../data/api_key_store';
+import { ConversationService } from '../data/conversation_service';
+import { GeminiProvider, type HttpClient } from '../data/gemini_provider';
+import { LocalConversationRepository } from '../data/local_conversation_repository';
+import { type AiRepository, type AiSettings, defaultAiSettings } from '../domain/ai_models';
+import type { ConversationRepository } from '../domain/conversation_repository';
+import { PersonalityEngine } from '../domain/personality_engine';
+import { ChatController } from './chat_controller';
+import { ContextBuilder, historyLimit } from './context_builder';
+import { MemoryRetriever } from './memory_retriever';
+import { currentProfileOf, watchProfile } from './profile_source';
+
+export const conversationRepositoryProvider = provider<ConversationRepository>(
+  (get) =>
+    new LocalConversationRepository(get(storageServiceProvider), {
+      clock: get(clockProvider),
+      logger: get(loggerProvider),
+    }),
+  'conversationRepositoryProvider',
+);
+
+export const conversationServiceProvider = provider(
+  (get) => new ConversationService(get(conversationRepositoryProvider)),
+  'conversationServiceProvider',
+);
+
+/** Where the user's own Gemini key lives; Settings enters, replaces or clears it through this store. */
+export const apiKeyStoreProvider = stateProvider<ApiKeyStore>(new SecureApiKeyStore(), 'apiKeyStoreProvider');
+
+export interface GeminiEndpoint {
+  host: string;
+  /** The build's default key, used when the user stored none. */
+  defaultKey: string;
+  http: HttpClient;
+}
+
+/** The build settings; tests point it at their own fake server. */
+export const geminiEndpointProvider = stateProvider<GeminiEndpoint>(
+  {
+    host: buildSettings.geminiHost,
+    defaultKey: buildSettings.geminiApiKey,
+    http: (url, init) => fetch(url, init),
+  },
+  'geminiEndpointProvider',
+);
+
+export const aiRepositoryProvider = provider<AiRepository>((get) => {
+  const endpoint = get(geminiEndpointProvider);
+  const keys = get(apiKeyStoreProvider);
+  const timers = get(timerSchedulerProvider);
+  const gemini = new GeminiProvider(
+    endpoint.http,
+    { host: endpoint.host, apiKey: () => effectiveApiKey(keys, endpoint.defaultKey) },
+    timers,
+  );
+  return new AiRepositoryImpl(gemini, get(randomProvider), timers);
+}, 'aiRepositoryProvider');
+
+export const aiSettingsProvider = stateProvider<AiSettings>(defaultAiSettings, 'aiSettingsProvider');
+
+export const personalityEngine = new PersonalityEngine();
+
+export const memoryRetrieverProvider = provider(
+  (get) => new MemoryRetriever(get(memoryBrainServiceProvider)),
+  'memoryRetrieverProvider',
+);
+
+export const contextBuilderProvider = provider(
+  (get) => new ContextBuilder(get(memoryRetrieverProvider), personalityEngine, get(clockProvider), historyLimit),
+  'contextBuilderProvider',
+);
+
+export const chatControllerProvider = notifierProvider((get) => {
+  const store = readStore(get);
+  const controller = new ChatController({
+    ai: get(aiRepositoryProvider),
+    conversationRepository: get(conversationRepositoryProvider),
+    conversationService: get(conversationServiceProvider),
+    contextBuilder: get(contextBuilderProvider),
+    memoryExtractor: get(conversationMemoryExtractorProvider),
+    memoryService: get(memoryBrainServiceProvider),
+    petRepository: get(petRepositoryProvider),
+    profile: currentProfileOf(store),
+    onPetChanged: () => invalidate(store, petStateProvider),
+    clock: get(clockProvider),
+    logger: get(loggerProvider),
+  });
+  // The profile is followed, not watched: a signed-in user's profile changes on every navigation, and a
+  // rebuild would cut off the reply being typed.
+  controller.onDisposed(watchProfile(store, (profile) => controller.setProfile(profile)));
+  void controller.load();
+  return controller;
+}, 'chatControllerProvider');

@@ -1,0 +1,20 @@
+import type { Conversation } from '../domain/chat_models';
+import type { ConversationRepository } from '../domain/conversation_repository';
+
+export class ConversationService {
+  constructor(private readonly repository: ConversationRepository) {}
+
+  load(): Promise<Conversation[]> {
+    return this.repository.readConversations();
+  }
+
+  lastOpenedId(): Promise<string | null> {
+    return this.repository.readLastOpenedConversationId();
+  }
+
+  /** The last opened id is written only after the list has been. */
+  async persist(conversations: readonly Conversation[], activeConversationId: string): Promise<void> {
+    await this.repository.saveConversations(conversations);
+    await this.repository.saveLastOpenedConversationId(activeConversationId);
+  }
+}

@@ -1,0 +1,291 @@
+// Chat records. Stored maps use the field names as keys, in declaration order; reading is lenient about
+// missing optional keys and strict about wrong kinds and unknown enumeration names.
+import { parseIso, toLocalIso } from '../../../core/datetime';
+
+export const ChatRole = { user: 'user', assistant: 'assistant', system: 'system' } as const;
+export type ChatRole = (typeof ChatRole)[keyof typeof ChatRole];
+export const chatRoles: readonly ChatRole[] = ['user', 'assistant', 'system'];
+
+export const ChatMessageStatus = {
+  sending: 'sending',
+  streaming: 'streaming',
+  complete: 'complete',
+  failed: 'failed',
+  cancelled: 'cancelled',
+} as const;
+export type ChatMessageStatus = (typeof ChatMessageStatus)[keyof typeof ChatMessageStatus];
+export const chatMessageStatuses: readonly ChatMessageStatus[] = [
+  'sending',
+  'streaming',
+  'complete',
+  'failed',
+  'cancelled',
+];
+
+/** JSON-like values as the box store holds them. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export class ChatDecodeError extends Error {
+  override name = 'ChatDecodeError';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asMap(value: unknown, what: string): Record<string, unknown> {
+  if (!isMap(value)) throw new ChatDecodeError(`${what} is not a map`);
+  return value;
+}
+
+function requiredText(map: Record<string, unknown>, key: string, what: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new ChatDecodeError(`${what}: "${key}" must be text`);
+  return v;
+}
+
+function optionalText(map: Record<string, unknown>, key: string, what: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ChatDecodeError(`${what}: "${key}" must be text`);
+  return v;
+}
+
+function requiredDate(map: Record<string, unknown>, key: string, what: string): Date {
+  const text = requiredText(map, key, what);
+  const date = parseIso(text);
+  if (!date) throw new ChatDecodeError(`${what}: "${key}" is not a date-time: ${text}`);
+  return date;
+}
+
+function optionalList(map: Record<string, unknown>, key: string, what: string): unknown[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ChatDecodeError(`${what}: "${key}" must be a list`);
+  return v;
+}
+
+function member<T extends string>(value: string, members: readonly T[], what: string): T {
+  if (!(members as readonly string[]).includes(value)) throw new ChatDecodeError(`${what}: unknown name "${value}"`);
+  return value as T;
+}
+
+export class ChatAttachment {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly mimeType: string,
+    readonly localPath: string | null = null,
+  ) {}
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, mimeType: this.mimeType, localPath: this.localPath };
+  }
+
+  static fromJson(value: unknown): ChatAttachment {
+    const map = asMap(value, 'Attachment');
+    return new ChatAttachment(
+      requiredText(map, 'id', 'Attachment'),
+      requiredText(map, 'name', 'Attachment'),
+      requiredText(map, 'mimeType', 'Attachment'),
+      optionalText(map, 'localPath', 'Attachment'),
+    );
+  }
+}
+
+export interface ChatMessageFields {
+  id: string;
+  conversationId: string;
+  role: ChatRole;
+  content: string;
+  createdAt: Date;
+  status: ChatMessageStatus;
+  attachments?: readonly ChatAttachment[];
+  errorMessage?: string | null;
+}
+
+export class ChatMessage {
+  readonly id: string;
+  readonly conversationId: string;
+  readonly role: ChatRole;
+  readonly content: string;
+  readonly createdAt: Date;
+  readonly status: ChatMessageStatus;
+  readonly attachments: readonly ChatAttachment[];
+  readonly errorMessage: string | null;
+
+  constructor(f: ChatMessageFields) {
+    this.id = f.id;
+    this.conversationId = f.conversationId;
+    this.role = f.role;
+    this.content = f.content;
+    this.createdAt = f.createdAt;
+    this.status = f.status;
+    this.attachments = f.attachments ?? [];
+    this.errorMessage = f.errorMessage ?? null;
+  }
+
+  /** A set error text stays: passing nothing (or null) keeps the current one. */
+  copyWith(c: { content?: string; status?: ChatMessageStatus; errorMessage?: string | null }): ChatMessage {
+    return new ChatMessage({
+      ...this,
+      content: c.content ?? this.content,
+      status: c.status ?? this.status,
+      errorMessage: c.errorMessage ?? this.errorMessage,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      conversationId: this.conversationId,
+      role: this.role,
+      content: this.content,
+      createdAt: toLocalIso(this.createdAt),
+      status: this.status,
+      attachments: this.attachments.map((a) => a.toJson()),
+      errorMessage: this.errorMessage,
+    };
+  }
+
+  static fromJson(value: unknown): ChatMessage {
+    const what = 'Message';
+    const map = asMap(value, what);
+    const status = map.status === undefined || map.status === null ? 'complete' : map.status;
+    if (typeof status !== 'string') throw new ChatDecodeError(`${what}: "status" must be text`);
+    return new ChatMessage({
+      id: requiredText(map, 'id', what),
+      conversationId: requiredText(map, 'conversationId', what),
+      role: member(requiredText(map, 'role', what), chatRoles, what),
+      content: requiredText(map, 'content', what),
+      createdAt: requiredDate(map, 'createdAt', what),
+      status: member(status, chatMessageStatuses, what),
+      attachments: optionalList(map, 'attachments', what).map((a) => ChatAttachment.fromJson(a)),
+      errorMessage: optionalText(map, 'errorMessage', what),
+    });
+  }
+}
+
+export interface ConversationFields {
+  id: string;
+  title: string;
+  createdAt: Date;
+  updatedAt: Date;
+  messages?: readonly ChatMessage[];
+  isPinned?: boolean;
+  draft?: string;
+}
+
+export class Conversation {
+  readonly id: string;
+  readonly title: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly messages: readonly ChatMessage[];
+  readonly isPinned: boolean;
+  readonly draft: string;
+
+  constructor(f: ConversationFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+    this.messages = f.messages ?? [];
+    this.isPinned = f.isPinned ?? false;
+    this.draft = f.draft ?? '';
+  }
+
+  copyWith(c: { title?: string; updatedAt?: Date; messages?: readonly ChatMessage[]; draft?: string }): Conversation {
+    return new Conversation({
+      ...this,
+      title: c.title ?? this.title,
+      updatedAt: c.updatedAt ?? this.updatedAt,
+      messages: c.messages ?? this.messages,
+      draft: c.draft ?? this.draft,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      createdAt: toLocalIso(this.createdAt),
+      updatedAt: toLocalIso(this.updatedAt),
+      messages: this.messages.map((m) => m.toJson()),
+      isPinned: this.isPinned,
+      draft: this.draft,
+    };
+  }
+
+  static fromJson(value: unknown): Conversation {
+    const what = 'Conversation';
+    const map = asMap(value, what);
+    const pinned = map.isPinned;
+    if (pinned !== undefined && pinned !== null && typeof pinned !== 'boolean') {
+      throw new ChatDecodeError(`${what}: "isPinned" must be a boolean`);
+    }
+    return new Conversation({
+      id: requiredText(map, 'id', what),
+      title: requiredText(map, 'title', what),
+      createdAt: requiredDate(map, 'createdAt', what),
+      updatedAt: requiredDate(map, 'updatedAt', what),
+      messages: optionalList(map, 'messages', what).map((m) => ChatMessage.fromJson(m)),
+      isPinned: pinned ?? false,
+      draft: optionalText(map, 'draft', what) ?? '',
+    });
+  }
+}
+
+export const defaultConversationId = 'default-conversation';
+export const newChatTitle = 'New chat';
+
+export const ConversationFactory = {
+  empty(now: Date): Conversation {
+    return new Conversation({ id: defaultConversationId, title: newChatTitle, createdAt: now, updatedAt: now });
+  },
+};
+
+/** The shape of a memory suggestion the chat state carries; the memory feature's candidate record fits it. */
+export interface PendingCandidate {
+  readonly id: string;
+  readonly title: string;
+  readonly value: string;
+  readonly confidence: number;
+}
+
+export class ChatState<C extends PendingCandidate = PendingCandidate> {
+  constructor(
+    readonly conversations: readonly Conversation[],
+    readonly activeConversationId: string,
+    readonly isGenerating: boolean,
+    readonly pendingMemoryCandidates: readonly C[],
+    readonly errorMessage: string | null,
+  ) {}
+
+  static initial<C extends PendingCandidate = PendingCandidate>(now: Date): ChatState<C> {
+    return new ChatState<C>([ConversationFactory.empty(now)], defaultConversationId, false, [], null);
+  }
+
+  /** The conversation shown: the one with the active id, else the first. The list is never empty. */
+  get activeConversation(): Conversation {
+    return this.conversations.find((c) => c.id === this.activeConversationId) ?? this.conversations[0]!;
+  }
+
+  copyWith(c: {
+    conversations?: readonly Conversation[];
+    activeConversationId?: string;
+    isGenerating?: boolean;
+    pendingMemoryCandidates?: readonly C[];
+    errorMessage?: string | null;
+    clearError?: boolean;
+  }): ChatState<C> {
+    return new ChatState<C>(
+      c.conversations ?? this.conversations,
+      c.activeConversationId ?? this.activeConversationId,
+      c.isGenerating ?? this.isGenerating,
+      c.pendingMemoryCandidates ?? this.pendingMemoryCandidates,
+      c.clearError ? null : (c.errorMessage ?? this.errorMessage),
+    );
+  }
+}

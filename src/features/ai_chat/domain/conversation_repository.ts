@@ -1,0 +1,8 @@
+import type { Conversation } from './chat_models';
+
+export interface ConversationRepository {
+  readConversations(): Promise<Conversation[]>;
+  saveConversations(conversations: readonly Conversation[]): Promise<void>;
+  readLastOpenedConversationId(): Promise<string | null>;
+  saveLastOpenedConversationId(id: string): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { SequenceRandom } from '../../../core/platform';
+import { chunkText, generalReplies, smartFallback } from './reply_text';
+
+describe('chunkText', () => {
+  it.each([
+    ['word, two spaces, word, line break, word', 'alpha  beta\ngamma', ['alpha', '  ', 'beta', '\n', 'gamma']],
+    ['leading and trailing whitespace', ' a\t\tb ', [' ', 'a', '\t\t', 'b', ' ']],
+    [
+      'a fenced block keeps its line breaks',
+      '```js\nx = 1\n```',
+      ['```js', '\n', 'x', ' ', '=', ' ', '1', '\n', '```'],
+    ],
+    ['empty text', '', []],
+  ])('%s', (_name, text, chunks) => {
+    expect(chunkText(text)).toEqual(chunks);
+    expect(chunkText(text).join('')).toBe(text);
+  });
+});
+
+describe('smartFallback', () => {
+  const greeting = 'Hey there! I am TALvo, your AI companion. How can I help you today? ✨';
+  const memory = 'I got it! I have saved that into your Memory Brain so we never forget. 🧠✨';
+  const focus = "That sounds like a great plan! Let's stay focused together. You've got this! 🚀";
+  const pet = 'You can interact with me anytime! Check out Companion Studio to spawn me on your screen! 🐾';
+
+  it.each([
+    ['"hi" inside think', 'I THINK so', greeting],
+    ['"work" inside homework', 'homework again', focus],
+    ['remember comes before pet', 'remember my pet', memory],
+    ['your name', 'What is YOUR NAME?', expect.stringContaining('local-first AI companion')],
+    ['overlay (every other row misses)', 'open the overlay', pet],
+  ])('%s', (_name, prompt, reply) => {
+    expect(smartFallback(prompt, new SequenceRandom([0.99]))).toEqual(reply);
+  });
+
+  it.each([
+    [0, 0],
+    [0.3, 1],
+    [0.6, 2],
+    [0.99, 3],
+  ])('no matching row: draw %f picks general reply %i', (draw, index) => {
+    expect(smartFallback('', new SequenceRandom([draw]))).toBe(generalReplies[index]);
+  });
+});
