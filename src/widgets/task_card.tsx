@@ -11,7 +11,7 @@ export interface TaskCardProps {
 /** A list row inside a card: a leading icon, a title and a subtitle. Shared with other non-tappable rows. */
 export function CardListRow({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
   return (
-    <ListItem component="div" disablePadding sx={{ alignItems: 'center' }}>
+    <ListItem component="div" disablePadding sx={{ alignItems: 'center', minHeight: 56, px: 2, py: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }} aria-hidden>
         {icon}
       </ListItemIcon>
