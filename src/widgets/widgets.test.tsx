@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import { ThemeProvider } from '@mui/material';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,8 @@ import { AppTheme } from '../theme/app_theme';
 import { PremiumCard } from './premium_card';
 import { PrimaryButton } from './primary_button';
 import { SectionTitle } from './section_title';
+import { AppTextField } from './app_text_field';
+import { TalvoCompanionView } from './talvo_companion_view';
 import { XpProgressCard } from './xp_progress_card';
 
 afterEach(cleanup);
@@ -114,5 +116,29 @@ describe('PremiumCard', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Tappable']);
     await userEvent.setup().click(screen.getByText('Tappable'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TalvoCompanionView', () => {
+  it.each(['idle', 'celebrating', 'traveling'] as const)('is one image announcing the pose %s', (presence) => {
+    const { container } = inTheme(<TalvoCompanionView presence={presence} size={120} />);
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual([
+      `TALvo companion is ${presence}`,
+    ]);
+    // A picture that fails to load gives way to a drawn stand-in, keeping the announcement.
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: `TALvo companion is ${presence}` })).toBeTruthy();
+  });
+});
+
+describe('AppTextField', () => {
+  it('reports the whole text after every edit', async () => {
+    const seen: string[] = [];
+    inTheme(<AppTextField label="Search" icon={<BoltRounded />} onChange={(t) => seen.push(t)} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'cat');
+    await user.keyboard('{Backspace}');
+    expect(seen).toEqual(['c', 'ca', 'cat', 'ca']);
   });
 });
