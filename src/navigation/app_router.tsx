@@ -1,4 +1,5 @@
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
+import { authServiceProvider } from '../features/auth/application/auth_providers';
 import { provider, readStore, type Store } from '../core/registry';
 import { runRedirect } from './redirect';
 import { routeObjects } from './routes';
@@ -29,5 +30,9 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
 /** Built once per store; lives until the app ends. */
 export const appRouterProvider = provider((get) => {
   get(rootNavigatorKeyProvider);
-  return createAppRouter(readStore(get));
+  const store = readStore(get);
+  const router = createAppRouter(store);
+  // The auth service is the refresh signal: every notification runs the redirect again for the current location.
+  store.get(authServiceProvider).addListener(() => void router.revalidate());
+  return router;
 }, 'appRouterProvider');
