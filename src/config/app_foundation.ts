@@ -7,6 +7,11 @@ import {
   companionModelProvider,
   companionMoodEngineProvider,
 } from '../features/ai_companion/application/companion_providers';
+import {
+  memoryBrainServiceProvider,
+  memoryListProvider,
+  memoryRepositoryProvider,
+} from '../features/memory/application/memory_providers';
 import { petRepositoryProvider, petStateProvider } from '../features/pet/application/pet_providers';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 import { voiceFoundationReadyProvider } from './app_providers';
@@ -22,6 +27,10 @@ export const appFoundationProvider = provider<void>((get) => {
   get(companionModelProvider);
   get(petRepositoryProvider);
   get(petStateProvider).catch(() => undefined);
+  get(memoryRepositoryProvider);
+  // An unreadable index is kept aside and shows as the provider's error state.
+  get(memoryListProvider).catch(() => undefined);
+  get(memoryBrainServiceProvider);
   // companion presence, AI, conversations, AI settings, pet, memory, floating companion, notifications:
   // each feature adds its providers here in the designed order.
   get(notificationFoundationReadyProvider);

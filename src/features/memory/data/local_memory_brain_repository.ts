@@ -4,18 +4,11 @@ import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set
 import type { StorageService } from '../../../services/storage/storage_service';
 import { decodeMemoryList, type MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
+import { MemoryNotSavedError } from '../domain/memory_service';
 
 export const MEMORY_BOX = 'talvo_memory';
 export const MEMORY_KEY_PREFIX = 'memory_brain_items';
 export const ANONYMOUS_SCOPE = 'anonymous';
-
-/** A save refused because the stored list could not be read; writing would have dropped the unreadable memories. */
-export class MemoryListUnreadableError extends Error {
-  override name = 'MemoryListUnreadableError';
-  constructor(override readonly cause: UnreadableValueError) {
-    super(`The memory was not saved because the stored memories could not be read. ${cause.message}`);
-  }
-}
 
 export class LocalMemoryBrainRepository implements MemoryRepository {
   readonly _scopedKey: string;
@@ -46,7 +39,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     try {
       memories = await this.readMemories();
     } catch (error) {
-      if (error instanceof UnreadableValueError) throw new MemoryListUnreadableError(error);
+      if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
       throw error;
     }
     const index = memories.findIndex((m) => m.id === model.id);

@@ -11,6 +11,7 @@ import type {
   MemorySummary,
   MemoryTimeline,
 } from './memory_service';
+import { MemoryNotSavedError } from './memory_service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,7 +50,12 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {
-    const memories = await this.repository.readMemories();
+    let memories: MemoryModel[];
+    try {
+      memories = await this.repository.readMemories();
+    } catch (error) {
+      throw new MemoryNotSavedError(error);
+    }
     const normal = normalizeMemoryValue(model.value);
     const found = memories.find(
       (m) =>

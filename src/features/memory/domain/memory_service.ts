@@ -51,3 +51,13 @@ export interface MemoryRanker {
 export interface MemorySummarizer {
   summarize(memories: readonly MemoryModel[]): MemorySummary;
 }
+
+/** A save refused because the stored list could not be read; writing would have dropped the unreadable memories. */
+export class MemoryNotSavedError extends Error {
+  override name = 'MemoryNotSavedError';
+  constructor(override readonly cause: unknown) {
+    super(
+      `The memory was not saved because the stored memories could not be read. ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+  }
+}

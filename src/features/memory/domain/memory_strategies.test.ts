@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../core/platform';
+import { MemoryModel } from './memory_model';
+import {
+  ImportanceMemoryRanker,
+  KeywordMemorySearch,
+  LocalMemorySummarizer,
+  PatternMemoryExtractor,
+} from './memory_strategies';
+
+const extractor = () => new PatternMemoryExtractor(new ManualClock(new Date(2026, 0, 1)));
+const pick = (text: string) =>
+  extractor()
+    .extractCandidates('conversation-1', text)
+    .map((c) => [c.category, c.title, c.value, c.confidence]);
+
+describe('PatternMemoryExtractor', () => {
+  it.each([
+    ['hello!!', []],
+    ['Thanks.', []],
+    ['hey', []],
+    ['Thank you!!', []],
+    ['I UNDERSTAND.', []],
+    ['my name', []],
+    ['I have an exam tomorrow', []],
+    ['I want to Join Acme', []],
+    ['I want to join acme', []],
+    [
+      'I have a hackathon this weekend!',
+      [['importantDates', 'Important event', 'Upcoming hackathon this weekend', 0.94]],
+    ],
+    ['my Interview on friday', [['importantDates', 'Important event', 'Upcoming Interview on friday', 0.94]]],
+    ['I want to join Acme Labs next year', [['dreamCompanies', 'Dream Company', 'Acme Labs next year', 0.88]]],
+    ['My dream company is X', []],
+    ['My dream company is Xy', [['dreamCompanies', 'Dream Company', 'Xy', 0.88]]],
+    ["I'm building a robot. It is fun", [['projects', 'Project', 'a robot', 0.86]]],
+    ["I don't like mornings", [['preferences', 'Preference', 'Does not like mornings', 0.92]]],
+    ['I dislike loud music!', [['preferences', 'Preference', 'Does not like loud music', 0.92]]],
+    ['My birthday is March 3rd', [['birthdays', 'Birthday', 'March 3rd', 0.94]]],
+    ['my favourite   game is chess?', [['interests', 'Interest', 'game is chess', 0.82]]],
+    [
+      'My name is Sam and I like pizza',
+      [
+        ['userProfile', 'Name', 'Sam and I like pizza', 1.0],
+        ['interests', 'Interest', 'pizza', 0.82],
+      ],
+    ],
+    ['My name is Jean-Luc, hi', [['userProfile', 'Name', 'Jean-Luc', 1.0]]],
+  ])('%j', (text, expected) => {
+    expect(pick(text)).toEqual(expected);
+  });
+
+  it('numbers ids per message and tags each candidate with its category', () => {
+    const clock = new ManualClock(new Date(2026, 0, 1));
+    const candidates = new PatternMemoryExtractor(clock).extractCandidates(null, '  My name is Sam and I like pizza  ');
+    expect(candidates.map((c) => c.id)).toEqual([
+      expect.stringMatching(/^memory-\d+-0$/),
+      expect.stringMatching(/^memory-\d+-1$/),
+    ]);
+    expect(candidates.map((c) => c.tags)).toEqual([['userProfile'], ['interests']]);
+    expect(candidates.every((c) => c.sourceConversationId === null)).toBe(true);
+  });
+
+  it('uses each pattern once, on its first match', () => {
+    expect(pick('I like tea. I like coffee.')).toEqual([['interests', 'Interest', 'tea', 0.82]]);
+  });
+});
+
+let n = 0;
+const mem = (over: Partial<ConstructorParameters<typeof MemoryModel>[0]> = {}) =>
+  new MemoryModel({
+    id: `m${n++}`,
+    category: 'interests',
+    title: 'Interest',
+    value: 'pizza',
+    createdAt: new Date(2026, 0, 1),
+    updatedAt: new Date(2026, 0, 1),
+    ...over,
+  });
+
+describe('KeywordMemorySearch', () => {
+  const memories = [
+    mem({ id: 'title', title: 'Dream Company' }),
+    mem({ id: 'value', value: 'Acme Labs' }),
+    mem({ id: 'tag', tags: ['ACMEfans'] }),
+    mem({ id: 'archived', value: 'acme', isArchived: true }),
+    mem({ id: 'split', value: 'acme and labs' }),
+  ];
+  it.each([
+    ['  ACME ', ['value', 'tag', 'split']],
+    ['', ['title', 'value', 'tag', 'split']],
+    ['acme labs', ['value']],
+    ['dream', ['title']],
+    ['labs acme', []],
+  ])('query %j finds %j, in input order, never archived', (query, ids) => {
+    expect(new KeywordMemorySearch().search(memories, query).map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('ImportanceMemoryRanker', () => {
+  it('puts pinned first, then higher importance, without changing its input', () => {
+    const input = [
+      mem({ id: 'low', importance: 0.6 }),
+      mem({ id: 'high', importance: 0.9 }),
+      mem({ id: 'top', importance: 1.0 }),
+      mem({ id: 'pinned', importance: 0.1, isPinned: true }),
+    ];
+    const before = input.map((m) => m.id);
+    expect(new ImportanceMemoryRanker().rank(input).map((m) => m.id)).toEqual(['pinned', 'top', 'high', 'low']);
+    expect(input.map((m) => m.id)).toEqual(before);
+  });
+});
+
+describe('LocalMemorySummarizer', () => {
+  it.each([
+    [[], { totalCount: 0, pinnedCount: 0, level: 12 }],
+    [
+      [mem({ isPinned: true }), mem(), mem({ isPinned: true, isArchived: true }), mem({ isArchived: true })],
+      { totalCount: 2, pinnedCount: 1, level: 12 },
+    ],
+  ])('counts memories that are not archived', (memories, summary) => {
+    expect(new LocalMemorySummarizer().summarize(memories)).toEqual(summary);
+  });
+});
