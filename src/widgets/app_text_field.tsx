@@ -1,5 +1,5 @@
 import { InputAdornment, TextField } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
 export interface AppTextFieldProps {
   label: string;
@@ -10,6 +10,10 @@ export interface AppTextFieldProps {
 
 /** A single-line filled field with a floating label and a leading icon. */
 export function AppTextField({ label, icon, onChange }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [filled, setFilled] = useState(false);
+  // The label rests beside the icon until the field is focused or holds text, then floats above.
+  const floating = focused || filled;
   return (
     <TextField
       fullWidth
@@ -17,9 +21,28 @@ export function AppTextField({ label, icon, onChange }: AppTextFieldProps) {
       label={label}
       autoComplete="on"
       autoFocus={false}
-      onChange={(event) => onChange(event.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onChange={(event) => {
+        setFilled(event.target.value.length > 0);
+        onChange(event.target.value);
+      }}
       slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        input: {
+          startAdornment: (
+            // Centred in the field, like the label at rest.
+            <InputAdornment position="start" sx={{ mt: '0 !important' }}>
+              {icon}
+            </InputAdornment>
+          ),
+        },
+        inputLabel: {
+          shrink: floating,
+          // Both positions start after the icon, in line with the text.
+          sx: floating
+            ? { transform: 'translate(48px, 7px) scale(0.75)', maxWidth: 'calc(133% - 80px)' }
+            : { transform: 'translate(48px, 16px) scale(1)', maxWidth: 'calc(100% - 60px)' },
+        },
         htmlInput: { spellCheck: true, autoCorrect: 'on' },
       }}
     />
