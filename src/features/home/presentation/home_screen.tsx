@@ -1,5 +1,383 @@
-import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+import { keyframes } from '@emotion/react';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
+import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
+import HubOutlined from '@mui/icons-material/HubOutlined';
+import LayersOutlined from '@mui/icons-material/LayersOutlined';
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PetsRounded from '@mui/icons-material/PetsRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { clockProvider } from '../../../core/platform_providers';
+import { useAsyncValue } from '../../../core/react_registry';
+import { AsyncValue } from '../../../core/registry';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { PremiumCard } from '../../../widgets/premium_card';
+import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
+import { ConnectionSheetModal } from '../../everywhere_mode/presentation/connection_sheet';
+import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
+import { MemoryCard } from '../../memory/presentation/memory_card';
+import { petStateProvider } from '../../pet/application/pet_providers';
+import { PetState } from '../../pet/domain/pet_state';
+import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
+import { greetingFor, memoryCountFor, previewMemories } from '../domain/home_digest';
 
+const mint = '#9CEED1';
+const softGrey = '#98A5B8';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(1.5%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+/** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
+  const clock = useAtomValue(clockProvider);
+  const pet = AsyncValue.valueOr(useAsyncValue(petStateProvider), PetState.initial);
+  const summary = useAsyncValue(memoryBrainSummaryProvider);
+  const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
+  const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
+  const [connections, setConnections] = useState(false);
+  const nav = useAppNavigation();
+  return (
+    <PremiumScaffold>
+      <Box
+        sx={{
+          px: '18px',
+          pt: '18px',
+          pb: '110px',
+          display: 'flex',
+          flexDirection: 'column',
+          animation: `${enter} 260ms ease-out both`,
+        }}
+      >
+        <HomeHeader greeting={greetingFor(clock.now())} petName={pet.name} onBell={() => nav.push('/activity')} />
+        <Gap h={24} />
+        <CompanionHero line={pet.recentInteraction} onTalk={() => nav.push('/ai-chat')} />
+        <Gap h={16} />
+        <QuickActions onPush={nav.push} />
+        <Gap h={24} />
+        <DailyCommandGrid onPush={nav.push} />
+        <Gap h={32} />
+        <SectionHeading
+          kicker="YOUR DAY"
+          title="A little more in sync"
+          button={
+            <Button size="small" onClick={() => nav.push('/settings')}>
+              Manage
+            </Button>
+          }
+        />
+        <Gap h={12} />
+        <ContextCard onConnect={() => setConnections(true)} />
+        <Gap h={16} />
+        <PetPulseCard state={pet} />
+        <Gap h={16} />
+        <MemoryCard count={count} memories={previewMemories(list)} />
+        <Gap h={32} />
+        <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
+        <Gap h={12} />
+        <ExploreGrid onPush={nav.push} />
+      </Box>
+      <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
+    </PremiumScaffold>
+  );
+}
+
+function Gap({ h }: { h: number }) {
+  return <Box aria-hidden sx={{ height: h, flexShrink: 0 }} />;
+}
+
+function HomeHeader(props: { greeting: string; petName: string; onBell: () => void }) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '15px',
+          background: 'linear-gradient(135deg, #B8F4DE, #67C6BF)',
+          display: 'grid',
+          placeItems: 'center',
+          color: '#102B31',
+          flexShrink: 0,
+        }}
+      >
+        <AutoAwesomeRounded />
+      </Box>
+      <Box sx={{ width: 12 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodySmall" sx={{ color: (t) => alpha(t.palette.text.primary, 0.58) }}>
+          {props.greeting}
+        </Typography>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
+          {`You and ${props.petName}`}
+        </Typography>
+      </Box>
+      <Tooltip title="Notifications">
+        <IconButton aria-label="Notifications" onClick={props.onBell}>
+          <NotificationsNoneRounded />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function CompanionHero(props: { line: string; onTalk: () => void }) {
+  return (
+    <Box sx={{ '& > [data-premium-card]': { pl: '20px', pt: '20px', pr: '12px', pb: '16px' } }}>
+      <PremiumCard padding={0} glowColor="#84E4C5">
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <Box
+              component="span"
+              sx={{
+                fontSize: 11,
+                fontWeight: 800,
+                color: mint,
+                bgcolor: alpha('#84E4C5', 0.12),
+                borderRadius: 999,
+                px: 1.25,
+                py: 0.5,
+              }}
+            >
+              TALvo is here
+            </Box>
+            <Typography
+              variant="titleLarge"
+              component="p"
+              sx={{
+                mt: '13px',
+                fontWeight: 800,
+                lineHeight: 1.12,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {props.line}
+            </Typography>
+            <Typography
+              variant="bodySmall"
+              sx={{ mt: '7px', lineHeight: 1.35, color: (t) => alpha(t.palette.text.primary, 0.62) }}
+            >
+              Ask, plan, remember or just hang out.
+            </Typography>
+            <Button
+              variant="contained"
+              onClick={props.onTalk}
+              startIcon={<ChatBubbleOutlineRounded sx={{ fontSize: '17px !important' }} />}
+              sx={{ mt: '15px' }}
+            >
+              Talk to TALvo
+            </Button>
+          </Box>
+          <Box sx={{ width: 4 }} />
+          <Box sx={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <TalvoCompanionView presence="idle" size={132} />
+          </Box>
+        </Box>
+      </PremiumCard>
+    </Box>
+  );
+}
+
+type Push = (path: string) => void;
+
+const quickChips: { icon: ReactNode; label: string; route: string }[] = [
+  { icon: <AutoAwesomeRounded />, label: 'Ask anything', route: '/ai-chat' },
+  { icon: <BookmarkAddOutlined />, label: 'Remember this', route: '/memory' },
+  { icon: <TimerOutlined />, label: 'Start focus', route: '/focus' },
+];
+
+function QuickActions({ onPush }: { onPush: Push }) {
+  return (
+    <Box sx={{ height: 44, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {quickChips.map((c) => (
+        <Chip
+          key={c.label}
+          icon={<Box sx={{ display: 'flex', color: `${mint} !important`, '& svg': { fontSize: 16 } }}>{c.icon}</Box>}
+          label={c.label}
+          onClick={() => onPush(c.route)}
+          sx={{
+            mr: 1,
+            flexShrink: 0,
+            fontSize: 12,
+            fontWeight: 700,
+            bgcolor: alpha('#FFFFFF', 0.055),
+            border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
+            pl: 0.5,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const dailyCommands = [
+  { icon: <TimerOutlined />, title: 'Focus', subtitle: 'Start a real timer', color: '#B6A3FF', route: '/focus' },
+  {
+    icon: <AutoStoriesOutlined />,
+    title: 'Knowledge',
+    subtitle: 'Open your brain',
+    color: '#9EC4FF',
+    route: '/memory',
+  },
+  { icon: <ChecklistRounded />, title: 'Today', subtitle: 'Tasks and missions', color: '#FFCD89', route: '/tasks' },
+  { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', color: mint, route: '/shimeji' },
+];
+
+function DailyCommandGrid({ onPush }: { onPush: Push }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {dailyCommands.map((c) => (
+        <Box key={c.title} sx={{ aspectRatio: '1.58', '& > *': { height: '100%' } }}>
+          <PremiumCard padding={14} onTap={() => onPush(c.route)}>
+            <Box
+              aria-label={c.title}
+              sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+            >
+              <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
+                {c.icon}
+              </Box>
+              <Typography variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
+                {c.title}
+              </Typography>
+              <Typography variant="labelSmall" sx={{ mt: '2px', color: (t) => alpha(t.palette.text.primary, 0.56) }}>
+                {c.subtitle}
+              </Typography>
+            </Box>
+          </PremiumCard>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="labelSmall" sx={{ color: '#8ADCC5', letterSpacing: 1.5, fontWeight: 800 }}>
+          {props.kicker}
+        </Typography>
+        <Typography variant="titleMedium" component="h2" sx={{ mt: '4px', fontWeight: 800 }}>
+          {props.title}
+        </Typography>
+      </Box>
+      {props.button}
+    </Box>
+  );
+}
+
+function ContextCard({ onConnect }: { onConnect: () => void }) {
+  return (
+    <PremiumCard padding={16}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 38,
+            height: 38,
+            borderRadius: '13px',
+            bgcolor: alpha(mint, 0.12),
+            display: 'grid',
+            placeItems: 'center',
+            color: mint,
+            flexShrink: 0,
+            '& svg': { fontSize: 20 },
+          }}
+        >
+          <HubOutlined />
+        </Box>
+        <Box sx={{ width: 12 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+            Across your apps
+          </Typography>
+          <Typography sx={{ mt: '3px', fontSize: 12, color: softGrey }}>
+            Choose what TALvo can notice and react to.
+          </Typography>
+        </Box>
+        <Button onClick={onConnect}>Connect</Button>
+      </Box>
+      <Box sx={{ mt: '15px', display: 'flex', gap: '8px' }}>
+        <AppPill icon={<ChatOutlined />} label="Messages" />
+        <AppPill icon={<PlayArrowRounded />} label="YouTube" />
+        <AppPill icon={<MusicNoteRounded />} label="Music" />
+      </Box>
+    </PremiumCard>
+  );
+}
+
+function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: '13px',
+        bgcolor: alpha('#FFFFFF', 0.035),
+        border: `1px solid ${alpha('#FFFFFF', 0.06)}`,
+        py: '8px',
+        px: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: '#B5C0D0',
+        '& svg': { fontSize: 18 },
+      }}
+    >
+      {icon}
+      <Box
+        component="span"
+        sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+const exploreTiles = [
+  { icon: <PetsRounded />, label: 'Companion studio', color: mint, route: '/shimeji' },
+  { icon: <LayersOutlined />, label: 'Live overlay', color: '#FFCD89', route: '/shimeji' },
+  { icon: <GraphicEqRounded />, label: 'Voice + brain', color: '#B6A3FF', route: '/ai-chat' },
+];
+
+function ExploreGrid({ onPush }: { onPush: Push }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {exploreTiles.map((t) => (
+        <Box
+          key={t.label}
+          sx={{ aspectRatio: '1.75', '& > *': { height: '100%' }, '& [data-premium-card]': { px: '12px', py: '10px' } }}
+        >
+          <PremiumCard padding={0} onTap={() => onPush(t.route)}>
+            <Box aria-label={t.label} sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+              <Box aria-hidden sx={{ display: 'flex', color: t.color, '& svg': { fontSize: 20 } }}>
+                {t.icon}
+              </Box>
+              <Box sx={{ width: 8 }} />
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>{t.label}</Typography>
+              <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: '#7E8B9E' }} />
+            </Box>
+          </PremiumCard>
+        </Box>
+      ))}
+    </Box>
+  );
 }
