@@ -8,6 +8,11 @@ import {
   companionMoodEngineProvider,
 } from '../features/ai_companion/application/companion_providers';
 import {
+  aiRepositoryProvider,
+  aiSettingsProvider,
+  conversationRepositoryProvider,
+} from '../features/ai_chat/application/chat_providers';
+import {
   memoryBrainServiceProvider,
   memoryListProvider,
   memoryRepositoryProvider,
@@ -25,6 +30,9 @@ export const appFoundationProvider = provider<void>((get) => {
   get(aiCompanionStateProvider).catch(() => undefined);
   get(companionMoodEngineProvider);
   get(companionModelProvider);
+  get(aiRepositoryProvider);
+  get(conversationRepositoryProvider);
+  get(aiSettingsProvider);
   get(petRepositoryProvider);
   get(petStateProvider).catch(() => undefined);
   get(memoryRepositoryProvider);

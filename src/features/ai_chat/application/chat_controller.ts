@@ -99,9 +99,11 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     );
   }
 
-  /** Changes wait for the first load, so an early save never writes over the stored conversations. */
+  /**
+   * Changes wait for the first load, so an early save never writes over the stored conversations. Callers
+   * skip the wait once loaded, so a change shows in the same tick (the input field relies on that).
+   */
   private async whenLoaded(): Promise<void> {
-    if (this.isLoaded) return;
     this.loaded ??= this.load();
     await this.loaded.catch(() => undefined);
   }
@@ -109,7 +111,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   async sendMessage(text: string): Promise<void> {
     const prompt = text.trim();
     if (!prompt || this.state.isGenerating) return;
-    await this.whenLoaded();
+    if (!this.isLoaded) await this.whenLoaded();
     if (this.state.isGenerating || this.isDisposed) return;
     const { clock } = this.deps;
     const now = clock.now();
@@ -235,7 +237,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
 
   async regenerateLastResponse(): Promise<void> {
     if (this.state.isGenerating) return;
-    await this.whenLoaded();
+    if (!this.isLoaded) await this.whenLoaded();
     const conversation = this.state.activeConversation;
     const index = conversation.messages.findLastIndex((m) => m.role === 'user');
     if (index < 0) return;
@@ -245,7 +247,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   async createConversation(): Promise<void> {
-    await this.whenLoaded();
+    if (!this.isLoaded) await this.whenLoaded();
     const { clock } = this.deps;
     const now = clock.now();
     const created = new Conversation({
@@ -265,13 +267,13 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   async selectConversation(id: string): Promise<void> {
-    await this.whenLoaded();
+    if (!this.isLoaded) await this.whenLoaded();
     this.setState(this.state.copyWith({ activeConversationId: id }));
     await this.deps.conversationRepository.saveLastOpenedConversationId(id);
   }
 
   async saveDraft(text: string): Promise<void> {
-    await this.whenLoaded();
+    if (!this.isLoaded) await this.whenLoaded();
     const active = this.state.activeConversation;
     if (active.draft === text) return;
     this.replaceConversation(active.copyWith({ draft: text }));

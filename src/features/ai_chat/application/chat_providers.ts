@@ -1,12 +1,13 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
 import { buildSettings } from '../../../config/build_settings';
+import { currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
   clockProvider,
   loggerProvider,
   randomProvider,
   timerSchedulerProvider,
 } from '../../../core/platform_providers';
-import { invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
+import { AsyncValue, invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import {
   conversationMemoryExtractorProvider,
@@ -24,7 +25,6 @@ import { PersonalityEngine } from '../domain/personality_engine';
 import { ChatController } from './chat_controller';
 import { ContextBuilder, historyLimit } from './context_builder';
 import { MemoryRetriever } from './memory_retriever';
-import { currentProfileOf, watchProfile } from './profile_source';
 
 export const conversationRepositoryProvider = provider<ConversationRepository>(
   (get) =>
@@ -88,6 +88,8 @@ export const contextBuilderProvider = provider(
 
 export const chatControllerProvider = notifierProvider((get) => {
   const store = readStore(get);
+  // Watched: another user signing in or out builds a new controller. The profile record itself is followed.
+  const profiles = get(currentUserProfileProvider);
   const controller = new ChatController({
     ai: get(aiRepositoryProvider),
     conversationRepository: get(conversationRepositoryProvider),
@@ -96,14 +98,12 @@ export const chatControllerProvider = notifierProvider((get) => {
     memoryExtractor: get(conversationMemoryExtractorProvider),
     memoryService: get(memoryBrainServiceProvider),
     petRepository: get(petRepositoryProvider),
-    profile: currentProfileOf(store),
+    profile: AsyncValue.valueOr(profiles.state, null),
     onPetChanged: () => invalidate(store, petStateProvider),
     clock: get(clockProvider),
     logger: get(loggerProvider),
   });
-  // The profile is followed, not watched: a signed-in user's profile changes on every navigation, and a
-  // rebuild would cut off the reply being typed.
-  controller.onDisposed(watchProfile(store, (profile) => controller.setProfile(profile)));
+  controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
   void controller.load();
   return controller;
 }, 'chatControllerProvider');

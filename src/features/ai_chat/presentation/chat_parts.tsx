@@ -1,0 +1,251 @@
+// The chat screen's private pieces around the message list.
+import { keyframes } from '@emotion/react';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import PsychologyRounded from '@mui/icons-material/PsychologyRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import StopRounded from '@mui/icons-material/StopRounded';
+import { Box, Button, Chip, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, type RefObject } from 'react';
+import { PremiumCard } from '../../../widgets/premium_card';
+import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
+import type { MemoryCandidate } from '../../memory/domain/memory_model';
+import { ChatColors } from './chat_bubble';
+
+export const suggestionPrompts = [
+  'Explain this code',
+  'Help me study',
+  'Summarize notes',
+  'Plan my day',
+  'Debug React',
+  'Learn Python',
+  'Career Advice',
+] as const;
+
+export const ChatEmptyState = memo(function ChatEmptyState({ onPick }: { onPick: (prompt: string) => void }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <PremiumCard padding={18} glowColor="#7C3AED">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <TalvoCompanionView presence="idle" size={96} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+              Ready to chat?
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+              I can stream answers, format markdown, and remember this conversation locally.
+            </Typography>
+          </Box>
+        </Box>
+      </PremiumCard>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
+        {suggestionPrompts.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            icon={<AutoAwesomeRounded sx={{ fontSize: 16 }} />}
+            onClick={() => onPick(label)}
+            variant="outlined"
+            sx={{ fontWeight: 600 }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+export const ConversationStrip = memo(function ConversationStrip({
+  items,
+  activeId,
+  onSelect,
+}: {
+  items: readonly { id: string; title: string }[];
+  activeId: string;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <Box
+      role="tablist"
+      aria-label="Conversations"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, flexShrink: 0, scrollbarWidth: 'none' }}
+    >
+      {items.map((c) => {
+        const selected = c.id === activeId;
+        return (
+          <Chip
+            key={c.id}
+            role="tab"
+            aria-selected={selected}
+            label={c.title}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            onClick={() => onSelect(c.id)}
+            sx={{ flexShrink: 0, maxWidth: 220, fontWeight: selected ? 700 : 500 }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+export function ErrorStrip({ message }: { message: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 1.5,
+        my: 0.75,
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '16px',
+        bgcolor: alpha(ChatColors.error, 0.12),
+        border: `1px solid ${alpha(ChatColors.error, 0.5)}`,
+        flexShrink: 0,
+      }}
+    >
+      <ErrorOutlineRounded sx={{ color: ChatColors.error, fontSize: 20 }} />
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+const suggestionIn = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+export function confidencePercent(confidence: number): string {
+  return `${Math.round(confidence * 100)}%`;
+}
+
+export const MemorySuggestionCard = memo(function MemorySuggestionCard({
+  candidate,
+  onSave,
+  onIgnore,
+}: {
+  candidate: MemoryCandidate;
+  onSave: (candidate: MemoryCandidate) => void;
+  onIgnore: (candidate: MemoryCandidate) => void;
+}) {
+  return (
+    <Box
+      role="region"
+      aria-label={`Memory suggestion: ${candidate.title}`}
+      sx={{
+        mx: 1.5,
+        my: 0.5,
+        p: 1.5,
+        borderRadius: '18px',
+        bgcolor: alpha(ChatColors.suggestion, 0.08),
+        border: `1px solid ${alpha(ChatColors.suggestion, 0.45)}`,
+        animation: `${suggestionIn} 220ms ease-out both`,
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PsychologyRounded sx={{ color: ChatColors.suggestion, fontSize: 20 }} />
+        <Typography variant="titleSmall" sx={{ flex: 1, fontWeight: 800 }}>
+          Should I remember this?
+        </Typography>
+        <Chip
+          size="small"
+          label={confidencePercent(candidate.confidence)}
+          sx={{ bgcolor: alpha(ChatColors.suggestion, 0.18), color: ChatColors.suggestion, fontWeight: 800 }}
+        />
+      </Box>
+      <Typography variant="bodyMedium" sx={{ mt: 0.75, fontWeight: 700 }}>
+        {candidate.title}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+        {candidate.value}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<CheckRounded />}
+          onClick={() => onSave(candidate)}
+          sx={{ flex: 1, bgcolor: ChatColors.suggestion, '&:hover': { bgcolor: '#DB2777' } }}
+        >
+          Save
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<CloseRounded />}
+          onClick={() => onIgnore(candidate)}
+          sx={{ flex: 1 }}
+        >
+          Ignore
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+export function ChatInputRow({
+  text,
+  generating,
+  inputRef,
+  onChange,
+  onSend,
+  onStop,
+}: {
+  text: string;
+  generating: boolean;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  onChange: (text: string) => void;
+  onSend: (text: string) => void;
+  onStop: () => void;
+}) {
+  const action = generating ? 'Stop' : 'Send';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}>
+      <TextField
+        label="Message TALvo"
+        placeholder="Ask anything"
+        multiline
+        minRows={1}
+        maxRows={4}
+        fullWidth
+        size="small"
+        value={text}
+        inputRef={inputRef}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          // On a keyboard Enter sends and Shift+Enter starts a new line.
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSend((e.target as HTMLTextAreaElement).value);
+          }
+        }}
+        slotProps={{ htmlInput: { enterKeyHint: 'send' } }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '18px' } }}
+      />
+      <Tooltip title={action}>
+        <IconButton
+          aria-label={action}
+          onClick={() => (generating ? onStop() : onSend(inputRef.current?.value ?? text))}
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            bgcolor: generating ? ChatColors.error : 'primary.main',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: generating ? '#DC2626' : 'primary.dark' },
+          }}
+        >
+          {generating ? <StopRounded /> : <SendRounded />}
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
