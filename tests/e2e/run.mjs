@@ -6,7 +6,7 @@ import { e2eBuilds } from './support/builds.mjs';
 process.env.CHROMIUM_PATH = findChromium();
 if (!process.env.TALVO_E2E_SKIP_BUILD) {
   for (const b of e2eBuilds) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    const r = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, ...b.env, TALVO_OUT_DIR: b.outDir },
     });
