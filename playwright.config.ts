@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { e2eBuilds } from './tests/e2e/support/builds.mjs';
+import { e2eBuilds, e2eServices } from './tests/e2e/support/builds.mjs';
 
 // Each build variant is served by `vite preview` of its own production bundle.
 export default defineConfig({
@@ -28,12 +28,23 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: e2eBuilds.map((b) => ({
-    command: `npx vite preview --outDir ${b.outDir} --port ${b.port} --host 127.0.0.1 --strictPort`,
-    url: `http://127.0.0.1:${b.port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  })),
+  webServer: [
+    ...e2eBuilds.map((b) => ({
+      // Parallel runs (and the several builds of one run) are separate previews of one project: no lock.
+      command: `npx vite preview --bypass-lock --outDir ${b.outDir} --port ${b.port} --host 127.0.0.1 --strictPort`,
+      url: `http://127.0.0.1:${b.port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    })),
+    ...e2eServices.map((s) => ({
+      command: s.command,
+      url: s.url,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    })),
+  ],
 });

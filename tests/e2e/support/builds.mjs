@@ -3,6 +3,12 @@ const base = Number(process.env.TALVO_E2E_PORT_BASE ?? 4300);
 
 export const fakeGeminiPort = base + 50;
 
+// The cloud build talks to emulators on this machine only (started by tests/e2e/support/emulators.mjs).
+export const authEmulatorPort = base + 60;
+export const firestoreEmulatorPort = base + 61;
+export const firestoreWebsocketPort = base + 62;
+export const cloudProjectId = 'demo-talvo-e2e';
+
 /** @type {{ name: string, outDir: string, port: number, env: Record<string, string> }[]} */
 export const e2eBuilds = [
   {
@@ -11,6 +17,36 @@ export const e2eBuilds = [
     outDir: `dist-e2e/local-${base}`,
     port: base,
     env: { VITE_GEMINI_HOST: `http://127.0.0.1:${fakeGeminiPort}` },
+  },
+  {
+    // Cloud build: Firebase settings pointing at the emulators.
+    name: 'cloud',
+    outDir: `dist-e2e/cloud-${base}`,
+    port: base + 1,
+    env: {
+      VITE_GEMINI_HOST: `http://127.0.0.1:${fakeGeminiPort}`,
+      VITE_FIREBASE_API_KEY: cloudProjectId,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      VITE_FIREBASE_PROJECT_ID: cloudProjectId,
+      VITE_FIREBASE_STORAGE_BUCKET: `${cloudProjectId}.appspot.com`,
+      VITE_FIREBASE_EMULATORS: `auth=127.0.0.1:${authEmulatorPort},firestore=127.0.0.1:${firestoreEmulatorPort}`,
+    },
+  },
+];
+
+/** Helper processes the suite starts beside the builds; `url` answers once the process is ready. */
+export const e2eServices = [
+  {
+    // Answers the builds' AI calls; scripts and records are kept per API key (see fake_gemini.mjs).
+    name: 'fake Gemini',
+    command: `node tests/e2e/support/fake_gemini.mjs --port ${fakeGeminiPort}`,
+    url: `http://127.0.0.1:${fakeGeminiPort}/__control/health`,
+  },
+  {
+    name: 'cloud emulators',
+    command: 'node tests/e2e/support/emulators.mjs',
+    url: `http://127.0.0.1:${authEmulatorPort}/`,
   },
 ];
 

@@ -87,7 +87,8 @@ export class UserProfile implements UserProfileFields {
       talvoName: text('talvoName') ?? 'TALvo',
       talvoPersonality: text('talvoPersonality') ?? 'Friendly',
       bio: text('bio') ?? null,
-      age: age === undefined ? null : Math.trunc(age),
+      // "+ 0" turns a cut -0.5 into 0 rather than -0.
+      age: age === undefined ? null : Math.trunc(age) + 0,
     });
   }
 
