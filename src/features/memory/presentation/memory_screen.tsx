@@ -1,5 +1,252 @@
-import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+import AddRounded from '@mui/icons-material/AddRounded';
+import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Box, Chip, Fab, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { clockProvider } from '../../../core/platform_providers';
+import { useAsyncValue } from '../../../core/react_registry';
+import { AsyncValue } from '../../../core/registry';
+import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { AppEmptyState } from '../../../widgets/app_empty_state';
+import { AppTextField } from '../../../widgets/app_text_field';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { PremiumCard } from '../../../widgets/premium_card';
+import { SectionTitle } from '../../../widgets/section_title';
+import {
+  memoryBrainListProvider,
+  memoryBrainServiceProvider,
+  memoryBrainSummaryProvider,
+  memoryBrainTimelineProvider,
+} from '../application/memory_providers';
+import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
+import type { MemorySummary, MemoryTimeline } from '../domain/memory_service';
+import { AddMemorySheet } from './add_memory_sheet';
+import { MemoryBrainCard } from './memory_brain_card';
+import { categoryLabel } from './memory_labels';
+import { refreshMemories } from './memory_refresh';
+
+/** The memories shown under "Pinned" and "Most Important": category, query and not archived, in list order. */
+export function filterMemories(
+  memories: readonly MemoryModel[],
+  search: string,
+  category: MemoryCategory | null,
+): MemoryModel[] {
+  const q = search.trim().toLowerCase();
+  return memories.filter(
+    (m) =>
+      (category === null || m.category === category) &&
+      (q === '' ||
+        m.title.toLowerCase().includes(q) ||
+        m.value.toLowerCase().includes(q) ||
+        m.tags.some((t) => t.toLowerCase().includes(q))) &&
+      !m.isArchived,
+  );
+}
 
 export function MemoryScreen() {
-  return <PlaceholderScreen title="Memory Brain" />;
+  const store = useStore();
+  const clock = useAtomValue(clockProvider);
+  const list = useAsyncValue(memoryBrainListProvider);
+  const summary = useAsyncValue(memoryBrainSummaryProvider);
+  const timeline = useAsyncValue(memoryBrainTimelineProvider);
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<MemoryCategory | null>(null);
+  const [adding, setAdding] = useState(false);
+
+  const closeSheet = async (memory: MemoryModel | null) => {
+    setAdding(false);
+    if (!memory) return;
+    await store.get(memoryBrainServiceProvider).saveMemory(memory);
+    refreshMemories(store);
+  };
+
+  let body: React.ReactNode;
+  if (list.status === 'loading') {
+    body = <LoadingIndicator message="Opening Memory Brain" />;
+  } else if (list.status === 'error') {
+    body = (
+      <Box sx={{ p: 2.5 }}>
+        <AppEmptyState
+          title="Memory needs a moment"
+          message={AsyncValue.errorText(list)}
+          icon={<PsychologyOutlined />}
+        />
+      </Box>
+    );
+  } else {
+    const filtered = filterMemories(list.value, search, category);
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
+        <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+        <AppTextField
+          label="Search by keyword, tag, category, date, importance"
+          icon={<SearchRounded />}
+          onChange={setSearch}
+        />
+        <CategoryChips selected={category} onSelected={setCategory} />
+        {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
+        <Box component="section" aria-label="Pinned" sx={sectionSx}>
+          <SectionTitle title="Pinned" />
+          {filtered
+            .filter((m) => m.isPinned)
+            .map((m) => (
+              <MemoryBrainCard key={m.id} memory={m} />
+            ))}
+        </Box>
+        <Box component="section" aria-label="Most Important" sx={sectionSx}>
+          <SectionTitle title="Most Important" />
+          {filtered.slice(0, 5).map((m) => (
+            <MemoryBrainCard key={m.id} memory={m} />
+          ))}
+        </Box>
+        <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
+          <SectionTitle title="Memory Timeline" />
+          {timeline.status === 'data' && <TimelineView timeline={timeline.value} />}
+        </Box>
+        {filtered.length === 0 && (
+          <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
+            <AppEmptyState
+              title="Let's create your first memory."
+              message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+              icon={<PsychologyOutlined />}
+            />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <PremiumScaffold
+      title="Memory Brain"
+      floatingActionButton={
+        <Fab variant="extended" color="primary" onClick={() => setAdding(true)}>
+          <AddRounded sx={{ mr: 1 }} />
+          Add memory
+        </Fab>
+      }
+    >
+      {body}
+      <AddMemorySheet open={adding} clock={clock} onClose={(m) => void closeSheet(m)} />
+    </PremiumScaffold>
+  );
+}
+
+const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
+
+const chipCategories: readonly (MemoryCategory | null)[] = [
+  null,
+  'projects',
+  'goals',
+  'skills',
+  'interests',
+  'birthdays',
+  'dreamCompanies',
+  'preferences',
+];
+
+function CategoryChips({
+  selected,
+  onSelected,
+}: {
+  selected: MemoryCategory | null;
+  onSelected: (category: MemoryCategory | null) => void;
+}) {
+  return (
+    <Box role="group" aria-label="Categories" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {chipCategories.map((c) => {
+        const isSelected = c === selected;
+        return (
+          <Chip
+            key={c ?? 'all'}
+            label={c === null ? 'All' : categoryLabel(c)}
+            clickable
+            variant="outlined"
+            aria-pressed={isSelected}
+            onClick={() => onSelected(c)}
+            sx={
+              isSelected
+                ? (t) => ({
+                    color: t.palette.primary.main,
+                    borderColor: t.palette.primary.main,
+                    bgcolor: alpha(t.palette.primary.main, 0.18),
+                    fontWeight: 700,
+                  })
+                : undefined
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function SummaryGrid({ summary }: { summary: MemorySummary }) {
+  return (
+    <Box role="group" aria-label="Summary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
+      <MiniStat label="Memories" value={String(summary.totalCount)} />
+      <MiniStat label="Pinned" value={String(summary.pinnedCount)} />
+      <MiniStat label="Level" value={String(summary.level)} />
+    </Box>
+  );
+}
+
+function MiniStat({ label, value }: { label: string; value: string }) {
+  return (
+    <PremiumCard padding={12}>
+      <Box role="group" aria-label={label} sx={{ textAlign: 'center' }}>
+        <Typography variant="titleLarge" component="div" sx={{ fontWeight: 800, display: 'block' }}>
+          {value}
+        </Typography>
+        <Typography variant="labelMedium" component="div" sx={{ color: 'text.secondary', display: 'block' }}>
+          {label}
+        </Typography>
+      </Box>
+    </PremiumCard>
+  );
+}
+
+function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {timeline.groups
+        .filter((g) => g.memories.length > 0)
+        .map((g) => (
+          <Box key={g.label} role="group" aria-label={g.label}>
+            <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, mb: 0.75 }}>
+              {g.label}
+            </Typography>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 0.75 }}>
+              {g.memories.slice(0, 4).map((m) => (
+                <TimelineItem key={m.id} memory={m} />
+              ))}
+            </Box>
+          </Box>
+        ))}
+    </Box>
+  );
+}
+
+function TimelineItem({ memory }: { memory: MemoryModel }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 8,
+          height: 8,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: 'primary.main',
+          boxShadow: (t) => `0 0 0 3px ${alpha(t.palette.primary.main, 0.2)}`,
+          transform: 'translateY(-1px)',
+        }}
+      />
+      <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+        {`${memory.title}: ${memory.value}`}
+      </Typography>
+    </Box>
+  );
 }

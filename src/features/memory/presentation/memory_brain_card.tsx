@@ -1,0 +1,172 @@
+import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
+import CodeRounded from '@mui/icons-material/CodeRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
+import PushPin from '@mui/icons-material/PushPin';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
+import {
+  Box,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { PremiumCard } from '../../../widgets/premium_card';
+import { memoryBrainServiceProvider } from '../application/memory_providers';
+import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
+import { pinnedAccent, unpinnedAccent } from './memory_labels';
+import { refreshMemories } from './memory_refresh';
+
+export function categoryIcon(category: MemoryCategory): ReactNode {
+  switch (category) {
+    case 'birthdays':
+      return <CakeOutlined />;
+    case 'dreamCompanies':
+      return <BusinessOutlined />;
+    case 'projects':
+      return <RocketLaunchOutlined />;
+    case 'skills':
+      return <CodeRounded />;
+    case 'goals':
+      return <FlagOutlined />;
+    default:
+      return <PsychologyOutlined />;
+  }
+}
+
+/** One memory with its pin, edit and forget actions. */
+export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
+  const store = useStore();
+  const [editing, setEditing] = useState(false);
+  const [forgetting, setForgetting] = useState(false);
+  const accent = memory.isPinned ? pinnedAccent : unpinnedAccent;
+  const service = () => store.get(memoryBrainServiceProvider);
+
+  const togglePin = async () => {
+    await service().pinMemory(memory.id, !memory.isPinned);
+    refreshMemories(store);
+  };
+  const closeEdit = async (text: string | null) => {
+    setEditing(false);
+    const trimmed = text?.trim() ?? '';
+    if (trimmed === '') return;
+    await service().updateMemory(memory.copyWith({ value: trimmed }));
+    refreshMemories(store);
+  };
+  const closeForget = async (confirmed: boolean) => {
+    setForgetting(false);
+    if (!confirmed) return;
+    await service().forgetMemory(memory.id);
+    refreshMemories(store);
+  };
+
+  return (
+    <Box component="article" aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
+      <PremiumCard padding={14} glowColor={accent}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 36,
+              height: 36,
+              flexShrink: 0,
+              borderRadius: '12px',
+              display: 'grid',
+              placeItems: 'center',
+              color: accent,
+              bgcolor: alpha(accent, 0.14),
+              '& svg': { fontSize: 20 },
+            }}
+          >
+            {categoryIcon(memory.category)}
+          </Box>
+          <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
+            {memory.title}
+          </Typography>
+          <Chip size="small" label={memory.priority} variant="outlined" sx={{ borderColor: alpha(accent, 0.5) }} />
+        </Box>
+        <Typography variant="bodyMedium" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+          {memory.value}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
+          <Chip size="small" label={memory.category} />
+          <Chip size="small" label={`${Math.round(memory.confidence * 100)}%`} />
+          {memory.isPinned && (
+            <Chip size="small" label="Pinned" sx={{ bgcolor: alpha(pinnedAccent, 0.2), color: 'text.primary' }} />
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
+          <Button size="small" startIcon={<EditOutlined />} onClick={() => setEditing(true)}>
+            Edit
+          </Button>
+          <Button
+            size="small"
+            startIcon={memory.isPinned ? <PushPin /> : <PushPinOutlined />}
+            onClick={() => void togglePin()}
+          >
+            {memory.isPinned ? 'Unpin' : 'Pin'}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title="Forget memory">
+            <IconButton aria-label="Forget memory" onClick={() => setForgetting(true)} size="small">
+              <DeleteOutlineRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </PremiumCard>
+      {editing && <EditMemoryDialog initial={memory.value} onClose={(text) => void closeEdit(text)} />}
+      <Dialog open={forgetting} onClose={() => void closeForget(false)} aria-labelledby={`forget-${memory.id}`}>
+        <DialogTitle id={`forget-${memory.id}`}>Forget this memory?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>TALvo will stop using this memory.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void closeForget(false)}>Cancel</Button>
+          <Button color="error" onClick={() => void closeForget(true)}>
+            Forget
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+/** Closes with the field's text on "Save", or null on "Cancel" and dismissal. Only the value can be edited. */
+function EditMemoryDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby="edit-memory-title" fullWidth maxWidth="xs">
+      <DialogTitle id="edit-memory-title">Edit memory</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          maxRows={4}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Memory' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button onClick={() => onClose(text)}>Save</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

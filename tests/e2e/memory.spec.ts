@@ -1,0 +1,178 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openRoute } from './support/app';
+
+// Memories stored as the app keeps them: one list per user scope in the "talvo_memory" box.
+async function seed(page: Page, memories: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('talvo_memory', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(list, 'memory_brain_items-anonymous');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    memories,
+  );
+}
+
+function stored(id: string, category: string, title: string, value: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    category,
+    title,
+    value,
+    createdAt: '2026-01-02T10:00:00.000',
+    updatedAt: '2026-01-02T10:00:00.000',
+    ...extra,
+  };
+}
+
+const section = (page: Page, name: string) => page.getByRole('region', { name });
+const summaryValue = (page: Page, label: string) =>
+  page.getByRole('group', { name: 'Summary' }).getByRole('group', { name: label });
+
+async function addMemory(page: Page, title: string, value: string, options: { pin?: boolean; category?: string } = {}) {
+  await page.getByRole('button', { name: 'Add memory' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
+  await expect(sheet.getByLabel('Memory title')).toBeFocused();
+  await sheet.getByLabel('Memory title').fill(title);
+  await sheet.getByLabel('What should TALvo remember?').fill(value);
+  if (options.category) {
+    await sheet.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: options.category, exact: true }).click();
+  }
+  if (options.pin) await sheet.getByLabel('Pin this memory').check();
+  await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('memory brain screen', () => {
+  test('teaching memories by hand: pinned and not, counted, and still there after a reload', async ({ page }) => {
+    await openRoute(page, '/memory');
+    await expect(page.getByText("Let's create your first memory.")).toBeVisible();
+    await expect(summaryValue(page, 'Memories')).toContainText('0');
+    await expect(summaryValue(page, 'Level')).toContainText('12');
+
+    // A title of spaces saves nothing and keeps the sheet open.
+    await page.getByRole('button', { name: 'Add memory' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
+    await sheet.getByLabel('Memory title').fill('   ');
+    await sheet.getByLabel('What should TALvo remember?').fill('Something');
+    await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await addMemory(page, 'Study time', 'I prefer studying after 9 PM.');
+    await addMemory(page, 'Dream job', 'Build robots at Acme', { pin: true, category: 'dreamCompanies' });
+
+    await page.screenshot({ path: '/tmp/memory-screen.png', fullPage: true });
+    const check = async () => {
+      await expect(section(page, 'Pinned').getByRole('article')).toHaveCount(1);
+      await expect(section(page, 'Pinned').getByRole('article', { name: 'Dream job' })).toContainText('high');
+      await expect(section(page, 'Most Important').getByRole('article')).toHaveText([/Dream job/, /Study time/]);
+      const study = section(page, 'Most Important').getByRole('article', { name: 'Study time' });
+      await expect(study).toContainText('preferences');
+      await expect(study).toContainText('100%');
+      await expect(study).toContainText('normal');
+      await expect(summaryValue(page, 'Memories')).toContainText('2');
+      await expect(summaryValue(page, 'Pinned')).toContainText('1');
+      await expect(section(page, 'Memory Timeline').getByRole('group', { name: 'Today' })).toContainText(
+        'Dream job: Build robots at Acme',
+      );
+      await expect(page.getByText("Let's create your first memory.")).toHaveCount(0);
+    };
+    await check();
+    await page.reload();
+    await check();
+  });
+
+  test('search text and the "dream Companies" chip filter together', async ({ page }) => {
+    await openRoute(page, '/memory');
+    await seed(page, [
+      stored('m1', 'dreamCompanies', 'Dream Company', 'ACME Labs'),
+      stored('m2', 'dreamCompanies', 'Dream Company', 'Globex'),
+      stored('m3', 'projects', 'Project', 'acme rocket'),
+      stored('m4', 'dreamCompanies', 'Old dream', 'Acme again', { isArchived: true, isActive: false }),
+      stored('m5', 'dreamCompanies', 'Tagged', 'Initech', { tags: ['AcmeFan'] }),
+    ]);
+    await page.reload();
+    const important = section(page, 'Most Important').getByRole('article');
+    await expect(important).toHaveCount(4);
+    await page.getByRole('button', { name: 'dream Companies' }).click();
+    await expect(page.getByRole('button', { name: 'dream Companies' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(important).toHaveCount(3);
+    await page.getByLabel('Search by keyword, tag, category, date, importance').fill('  AcMe ');
+    await expect(important).toHaveText([/ACME Labs/, /Initech/]);
+    await page.getByRole('button', { name: 'All' }).click();
+    await expect(important).toHaveText([/ACME Labs/, /acme rocket/, /Initech/]);
+    await page.getByLabel('Search by keyword, tag, category, date, importance').fill('nothing like this');
+    await expect(page.getByText("Let's create your first memory.")).toBeVisible();
+  });
+
+  test('edit changes only the value, an empty edit changes nothing, forget leaves only the timeline', async ({
+    page,
+  }) => {
+    await openRoute(page, '/memory');
+    await seed(page, [
+      stored('m1', 'goals', 'Goal', 'Run a marathon', { isPinned: true }),
+      stored('m2', 'skills', 'Skill', 'TypeScript'),
+    ]);
+    await page.reload();
+    const goal = section(page, 'Most Important').getByRole('article', { name: 'Goal' });
+
+    await goal.getByRole('button', { name: 'Edit' }).click();
+    let dialog = page.getByRole('dialog', { name: 'Edit memory' });
+    await expect(dialog.getByLabel('Memory')).toBeFocused();
+    await dialog.getByLabel('Memory').fill('   ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(goal).toContainText('Run a marathon');
+
+    await goal.getByRole('button', { name: 'Edit' }).click();
+    dialog = page.getByRole('dialog', { name: 'Edit memory' });
+    await dialog.getByLabel('Memory').fill('  Run a half marathon  ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(goal).toContainText('Run a half marathon');
+    await expect(section(page, 'Pinned').getByRole('article', { name: 'Goal' })).toContainText('Run a half marathon');
+
+    await goal.getByRole('button', { name: 'Unpin' }).click();
+    await expect(section(page, 'Pinned').getByRole('article')).toHaveCount(0);
+    await expect(summaryValue(page, 'Pinned')).toContainText('0');
+
+    const skill = section(page, 'Most Important').getByRole('article', { name: 'Skill' });
+    await skill.getByRole('button', { name: 'Forget memory' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Forget this memory?' });
+    await expect(confirm).toContainText('TALvo will stop using this memory.');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(skill).toBeVisible();
+    await skill.getByRole('button', { name: 'Forget memory' }).click();
+    await page.getByRole('dialog', { name: 'Forget this memory?' }).getByRole('button', { name: 'Forget' }).click();
+    await expect(skill).toHaveCount(0);
+    await expect(summaryValue(page, 'Memories')).toContainText('1');
+    await expect(section(page, 'Memory Timeline')).toContainText('Skill: TypeScript');
+
+    await page.reload();
+    await expect(section(page, 'Most Important').getByRole('article')).toHaveText([/Run a half marathon/]);
+    await expect(section(page, 'Memory Timeline').getByRole('group', { name: 'Earlier' })).toContainText(
+      'Skill: TypeScript',
+    );
+  });
+
+  test('an unreadable stored list is kept and the screen says so', async ({ page }) => {
+    await openRoute(page, '/memory');
+    await seed(page, [stored('m1', 'hobbies', 'Bad', 'category')]);
+    await page.reload();
+    await expect(page.getByText('Memory needs a moment')).toBeVisible();
+    await expect(page.getByText(/hobbies/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/memory-unreadable.png' });
+  });
+});
