@@ -1,8 +1,7 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { appFoundationProvider } from '../config/app_foundation';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
 import { AppTheme } from '../theme/app_theme';
@@ -12,9 +11,28 @@ const SnackbarHost = lazy(() => import('../shared/snackbar_host').then((m) => ({
 
 export const appTitle = 'TALvo - Your AI Companion';
 
+/**
+ * Watches the foundation as soon as the root is shown. Its module (every feature's stores and engines) is its
+ * own chunk, fetched right after the first screen instead of holding that screen's first paint back.
+ */
+function useAppFoundation(): void {
+  const store = useStore();
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void import('../config/app_foundation').then(({ appFoundationProvider }) => {
+      if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [store]);
+}
+
 /** The app root: watches the foundation, the router and the theme mode. */
 export function TalvoApp() {
-  useAtomValue(appFoundationProvider);
+  useAppFoundation();
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
