@@ -67,7 +67,9 @@ export function AiChatScreen() {
       void controller.sendMessage(value);
       setText('');
       void controller.saveDraft('');
-      inputRef.current?.blur();
+      // The keyboard focus goes away (the field's, or the Send button's after a tap).
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
     },
     [controller],
   );

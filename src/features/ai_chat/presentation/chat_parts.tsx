@@ -35,7 +35,7 @@ export const ChatEmptyState = memo(function ChatEmptyState({ onPick }: { onPick:
             <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
               Ready to chat?
             </Typography>
-            <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+            <Typography variant="bodyMedium" component="p" sx={{ color: 'text.secondary', mt: 0.5 }}>
               I can stream answers, format markdown, and remember this conversation locally.
             </Typography>
           </Box>
@@ -161,10 +161,10 @@ export const MemorySuggestionCard = memo(function MemorySuggestionCard({
           sx={{ bgcolor: alpha(ChatColors.suggestion, 0.18), color: ChatColors.suggestion, fontWeight: 800 }}
         />
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: 0.75, fontWeight: 700 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: 0.75, fontWeight: 700 }}>
         {candidate.title}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+      <Typography variant="bodyMedium" component="p" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {candidate.value}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
