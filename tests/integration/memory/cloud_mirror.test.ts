@@ -1,0 +1,137 @@
+import { expect, it, vi } from 'vitest';
+import { authServiceProvider } from '../../../src/features/auth/application/auth_providers';
+import {
+  memoryBrainListProvider,
+  memoryBrainRepositoryProvider,
+  memoryBrainServiceProvider,
+} from '../../../src/features/memory/application/memory_providers';
+import type { ScopedMemoryRepository } from '../../../src/features/memory/data/scoped_memory_repository';
+import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
+import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
+import { describeCloud } from '../../support/cloud_emulators';
+
+function memory(id: string, value: string, updatedAt = new Date(2026, 1, 1, 8, 0, 0)) {
+  return new MemoryModel({
+    id,
+    category: 'projects',
+    title: 'Project',
+    value,
+    createdAt: new Date(2026, 0, 1, 8, 0, 0),
+    updatedAt,
+  });
+}
+
+const ids = (list: readonly MemoryModel[]) => list.map((m) => m.id);
+
+/** Resolves after the auth service has announced the next change. */
+function nextAuthChange(store: ReturnType<typeof import('../../support/test_store').makeTestStore>['store']) {
+  const auth = store.get(authServiceProvider);
+  return new Promise<void>((resolve) => {
+    const remove = auth.addListener(() => {
+      remove();
+      resolve();
+    });
+  });
+}
+
+describeCloud('memory cloud mirror', (cloud) => {
+  it('signed out: scope "anonymous" and no cloud call', async () => {
+    const backend = await cloud.signedOut();
+    const query = vi.spyOn(backend, 'queryCollection');
+    const set = vi.spyOn(backend, 'setDocument');
+    const { store } = cloud.testStore(backend);
+    const service = store.get(memoryBrainServiceProvider);
+    await service.saveMemory(memory('m1', 'a robot'));
+    expect(ids(await service.readMemories())).toEqual(['m1']);
+    const storedList = await store
+      .get(storageServiceProvider)
+      .read('talvo_memory', 'memory_brain_items-anonymous', 'list');
+    expect(storedList).toHaveLength(1);
+    expect(query).not.toHaveBeenCalled();
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('signed in: a save is kept locally with the uid and mirrored as its stored map', async () => {
+    const { backend, user } = await cloud.signedIn();
+    const { store } = cloud.testStore(backend);
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    expect(repo.local._scopedKey).toBe(`memory_brain_items-${user.uid}`);
+    await store.get(memoryBrainServiceProvider).saveMemory(memory('m1', 'a robot'));
+    const local = await repo.local.readMemories();
+    expect(local[0]?.userId).toBe(user.uid);
+    const doc = await backend.getDocument(['users', user.uid, 'memories', 'm1']);
+    expect(doc.data).toEqual(local[0]?.toJson());
+    expect(Object.keys(doc.data ?? {})).toHaveLength(19);
+  });
+
+  it('signed in with an empty collection: the local list, unchanged', async () => {
+    const { backend, user } = await cloud.signedIn();
+    const { store } = cloud.testStore(backend);
+    const storage = store.get(storageServiceProvider);
+    const key = `memory_brain_items-${user.uid}`;
+    const before = [memory('local-2', 'two').toJson(), memory('local-1', 'one').toJson()];
+    await storage.write('talvo_memory', key, before);
+    expect(ids(await store.get(memoryBrainListProvider))).toEqual(['local-2', 'local-1']);
+    expect(await storage.read('talvo_memory', key, 'list')).toEqual(before);
+  });
+
+  it('signed in with cloud documents: newest update first, ids from document names, local list replaced', async () => {
+    const { backend, user } = await cloud.signedIn();
+    const path = ['users', user.uid, 'memories'];
+    const days = [3, 9, 5];
+    for (const [i, day] of days.entries()) {
+      const m = memory(`stored-id-${i}`, `value ${i}`, new Date(2026, 1, day, 8, 0, 0));
+      await backend.setDocument([...path, `doc-${i}`], m.toJson());
+    }
+    const { store } = cloud.testStore(backend);
+    const storage = store.get(storageServiceProvider);
+    const key = `memory_brain_items-${user.uid}`;
+    await storage.write('talvo_memory', key, [memory('local-only', 'gone soon').toJson()]);
+    const list = await store.get(memoryBrainServiceProvider).readMemories();
+    expect(ids(list)).toEqual(['doc-1', 'doc-2', 'doc-0']);
+    expect(list.map((m) => m.value)).toEqual(['value 1', 'value 2', 'value 0']);
+    const local = (await storage.read('talvo_memory', key, 'list')) as { id: string }[];
+    expect(local.map((m) => m.id)).toEqual(['doc-1', 'doc-2', 'doc-0']);
+  });
+
+  it('a cloud failure falls back to the local list and leaves it alone', async () => {
+    const { backend, user } = await cloud.signedIn();
+    await backend.setDocument(['users', user.uid, 'memories', 'broken'], { title: 'no value', updatedAt: 'x' });
+    const { store } = cloud.testStore(backend);
+    const storage = store.get(storageServiceProvider);
+    const key = `memory_brain_items-${user.uid}`;
+    const before = [memory('local-1', 'one').toJson()];
+    await storage.write('talvo_memory', key, before);
+    const service = store.get(memoryBrainServiceProvider);
+    expect(ids(await service.readMemories())).toEqual(['local-1']);
+    expect(await storage.read('talvo_memory', key, 'list')).toEqual(before);
+
+    // A write the cloud refuses (an id that is no document name) still lands locally.
+    await service.saveMemory(memory('m2/extra', 'kept locally'));
+    expect(((await storage.read('talvo_memory', key, 'list')) as { id: string }[]).map((m) => m.id)).toEqual([
+      'm2/extra',
+      'local-1',
+    ]);
+  });
+
+  it('signing in and out rebuilds the store with the new scope; memories stay in their own scope', async () => {
+    const account = await cloud.signedIn();
+    const backend = await cloud.signedOut();
+    const { store } = cloud.testStore(backend);
+    await store.get(memoryBrainServiceProvider).saveMemory(memory('guest-1', 'guest memory'));
+
+    const signedIn = nextAuthChange(store);
+    await backend.signIn(account.email, account.password);
+    await signedIn;
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    expect(repo.local.scope).toBe(account.user.uid);
+    expect(await store.get(memoryBrainListProvider)).toEqual([]);
+    await store.get(memoryBrainServiceProvider).saveMemory(memory('user-1', 'user memory'));
+
+    const signedOut = nextAuthChange(store);
+    await backend.signOut();
+    await signedOut;
+    expect((store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository).local.scope).toBe('anonymous');
+    expect(ids(await store.get(memoryBrainListProvider))).toEqual(['guest-1']);
+  });
+});
