@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { findFirestoreJar, JAR_MISSING } from '../support/firestore_emulator.mjs';
-import { localUrl, openRoute } from './support/app';
+import { localUrl, openRoute, recordConsole } from './support/app';
 import { authEmulatorPort, buildUrl, cloudProjectId, firestoreEmulatorPort } from './support/builds.mjs';
 
 const cloudUrl = () => buildUrl('cloud');
@@ -45,8 +45,9 @@ async function fill(page: Page, fields: Record<string, string>) {
 test.describe('sign-in screens with the cloud emulators', () => {
   test.skip(!findFirestoreJar(), JAR_MISSING);
 
-  test('sign up goes to /home and creates the profile with the trimmed name', async ({ page }) => {
+  test('sign up goes to /home, creates the profile with the trimmed name, and survives a reload', async ({ page }) => {
     const email = uniqueEmail();
+    const consoleLines = recordConsole(page);
     await openRoute(page, '/signup', cloudUrl());
     await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
     await page.screenshot({ path: '/tmp/talvo-auth-signup.png' });
@@ -58,6 +59,10 @@ test.describe('sign-in screens with the cloud emulators', () => {
     expect(profile.displayName).toEqual({ stringValue: 'Ada' });
     expect(profile.talvoName).toEqual({ stringValue: 'TALvo' });
     expect(profile.talvoPersonality).toEqual({ stringValue: 'Friendly' });
+    // The session is kept on the device: after a reload the profile screen still shows the account.
+    await openRoute(page, '/profile', cloudUrl());
+    await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+    expect(consoleLines.filter((l) => l.includes('Firebase initialization failed'))).toEqual([]);
   });
 
   test('sign out on the profile screen, then sign in again, lands on /home', async ({ page }) => {
