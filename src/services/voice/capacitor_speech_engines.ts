@@ -20,8 +20,10 @@ export class CapacitorSpeechOutputEngine implements SpeechOutputEngine {
   /** Each line gets a number, so a line that was cut off does not report the next one as finished. */
   private line = 0;
 
-  private plugin() {
-    return import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech);
+  // The module, not the plug-in: a plug-in proxy answers every property, `then` included, so it must never be
+  // the value a promise resolves to.
+  private module() {
+    return import('@capacitor-community/text-to-speech');
   }
 
   async setLanguage(language: string): Promise<void> {
@@ -38,7 +40,7 @@ export class CapacitorSpeechOutputEngine implements SpeechOutputEngine {
   }
 
   async speak(text: string): Promise<void> {
-    const tts = await this.plugin();
+    const tts = (await this.module()).TextToSpeech;
     const line = ++this.line;
     tts.speak({ text, ...this.settings }).then(
       () => {
@@ -51,7 +53,7 @@ export class CapacitorSpeechOutputEngine implements SpeechOutputEngine {
   }
 
   async stop(): Promise<void> {
-    const tts = await this.plugin();
+    const tts = (await this.module()).TextToSpeech;
     this.line += 1;
     await tts.stop();
   }
@@ -65,13 +67,13 @@ export class CapacitorSpeechOutputEngine implements SpeechOutputEngine {
 }
 
 export class CapacitorSpeechRecognitionEngine implements SpeechRecognitionEngine {
-  private plugin() {
-    return import('@capacitor-community/speech-recognition').then((m) => m.SpeechRecognition);
+  private module() {
+    return import('@capacitor-community/speech-recognition');
   }
 
   async initialize(): Promise<boolean> {
     try {
-      const answer = await (await this.plugin()).available();
+      const answer = await (await this.module()).SpeechRecognition.available();
       return answer?.available === true;
     } catch {
       // The web build has no recognition engine: it is simply not available.
@@ -81,7 +83,7 @@ export class CapacitorSpeechRecognitionEngine implements SpeechRecognitionEngine
 
   async stop(): Promise<void> {
     try {
-      await (await this.plugin()).stop();
+      await (await this.module()).SpeechRecognition.stop();
     } catch (error) {
       // Never started, and the web build cannot stop what it does not have.
       if (!isUnimplemented(error)) throw error;

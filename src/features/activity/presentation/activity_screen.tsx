@@ -46,7 +46,7 @@ export function ActivityScreen() {
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
           Your TALvo activity
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           Open an item to see its real details. TALvo never invents activity.
         </Typography>
         {state.loading ? (
@@ -72,7 +72,7 @@ function CaughtUpCard() {
         <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
           You are all caught up
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           Scheduled TALvo reminders will appear here. Cross-app notification access requires separate Android
           permission.
         </Typography>
@@ -92,10 +92,11 @@ function ReminderCard({ reminder, onOpen }: { reminder: PendingReminder; onOpen:
           <NotificationsNoneRounded />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
             {reminder.title || 'TALvo reminder'}
           </Typography>
           <Typography
+            component="div"
             variant="bodySmall"
             sx={{
               color: 'text.secondary',
@@ -141,7 +142,9 @@ function ReminderSheet({ reminder, onClose }: { reminder: PendingReminder | null
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
           {shown?.title || 'TALvo reminder'}
         </Typography>
-        <Typography variant="bodyMedium">{shown?.body || 'No extra details were provided.'}</Typography>
+        <Typography component="div" variant="bodyMedium">
+          {shown?.body || 'No extra details were provided.'}
+        </Typography>
         {shown?.payload ? <Chip label={`Action: ${shown.payload}`} sx={{ alignSelf: 'flex-start' }} /> : null}
       </Box>
     </Drawer>

@@ -66,10 +66,14 @@ export function AgentRunScreen() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <HubRounded sx={{ color: cyan }} />
             <Box sx={{ flex: 1 }}>
-              <Typography variant="labelSmall" sx={{ color: 'text.secondary', letterSpacing: 1.2, fontWeight: 800 }}>
+              <Typography
+                component="div"
+                variant="labelSmall"
+                sx={{ color: 'text.secondary', letterSpacing: 1.2, fontWeight: 800 }}
+              >
                 ORCHESTRATOR
               </Typography>
-              <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+              <Typography component="div" variant="titleMedium" sx={{ fontWeight: 800 }}>
                 {running ? 'Running safely on-device' : 'Ready for approval'}
               </Typography>
             </Box>
@@ -109,7 +113,12 @@ export function AgentRunScreen() {
           <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 800 }}>
             Run report
           </Typography>
-          <Typography variant="bodyMedium" data-testid="run-report" sx={{ mt: 0.5, color: 'text.secondary' }}>
+          <Typography
+            component="div"
+            variant="bodyMedium"
+            data-testid="run-report"
+            sx={{ mt: 0.5, color: 'text.secondary' }}
+          >
             {state?.report ?? 'Ready for a live mobile readiness run.'}
           </Typography>
         </PremiumCard>
@@ -120,7 +129,7 @@ export function AgentRunScreen() {
           busy={running}
           onTap={controller ? () => void controller.run() : undefined}
         />
-        <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
           Safe by design: this run reads local TALvo state only. It cannot post, delete, install, or access another app
           without an explicit mobile permission flow.
         </Typography>
@@ -139,10 +148,10 @@ function StateTile(props: { label: string; value: string; icon: ReactNode; color
           <Box aria-hidden sx={{ display: 'flex', color: props.color }}>
             {props.icon}
           </Box>
-          <Typography variant="titleMedium" noWrap sx={{ fontWeight: 900, maxWidth: '100%' }}>
+          <Typography component="div" variant="titleMedium" noWrap sx={{ fontWeight: 900, maxWidth: '100%' }}>
             {props.value}
           </Typography>
-          <Typography variant="labelSmall" sx={{ color: 'text.secondary' }}>
+          <Typography component="div" variant="labelSmall" sx={{ color: 'text.secondary' }}>
             {props.label}
           </Typography>
         </Box>
@@ -175,10 +184,10 @@ function RunStep({ step, status }: { step: AgentStep; status: StepStatus }) {
         {status === 'waiting' ? stepIcons[step.icon] : statusIcon(status)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
           {step.title}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {step.description}
         </Typography>
       </Box>

@@ -76,7 +76,7 @@ export function ConnectionSheet() {
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
         TALvo permissions
       </Typography>
-      <Typography variant="bodyMedium" sx={{ color: grey }}>
+      <Typography component="div" variant="bodyMedium" sx={{ color: grey }}>
         TALvo can react to messages, videos and music only after you choose a connection. Nothing is monitored silently.
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 1 }}>
@@ -127,10 +127,10 @@ function PermissionRow(props: {
         {props.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
           {props.title}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: grey }}>
+        <Typography component="div" sx={{ fontSize: 11, color: grey }}>
           {props.connected ? props.connectedText : props.notConnectedText}
         </Typography>
       </Box>

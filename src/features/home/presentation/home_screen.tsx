@@ -119,7 +119,7 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
       </Box>
       <Box sx={{ width: 12 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodySmall" sx={{ color: (t) => alpha(t.palette.text.primary, 0.58) }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: (t) => alpha(t.palette.text.primary, 0.58) }}>
           {props.greeting}
         </Typography>
         <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
@@ -171,6 +171,7 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
               {props.line}
             </Typography>
             <Typography
+              component="div"
               variant="bodySmall"
               sx={{ mt: '7px', lineHeight: 1.35, color: (t) => alpha(t.palette.text.primary, 0.62) }}
             >
@@ -246,17 +247,18 @@ function DailyCommandGrid({ onPush }: { onPush: Push }) {
       {dailyCommands.map((c) => (
         <Box key={c.title} sx={{ aspectRatio: '1.58', '& > *': { height: '100%' } }}>
           <PremiumCard padding={14} onTap={() => onPush(c.route)}>
-            <Box
-              aria-label={c.title}
-              sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-            >
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
               <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
                 {c.icon}
               </Box>
-              <Typography variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
+              <Typography component="div" variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
                 {c.title}
               </Typography>
-              <Typography variant="labelSmall" sx={{ mt: '2px', color: (t) => alpha(t.palette.text.primary, 0.56) }}>
+              <Typography
+                component="div"
+                variant="labelSmall"
+                sx={{ mt: '2px', color: (t) => alpha(t.palette.text.primary, 0.56) }}
+              >
                 {c.subtitle}
               </Typography>
             </Box>
@@ -271,7 +273,7 @@ function SectionHeading(props: { kicker: string; title: string; button?: ReactNo
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
       <Box sx={{ flex: 1 }}>
-        <Typography variant="labelSmall" sx={{ color: '#8ADCC5', letterSpacing: 1.5, fontWeight: 800 }}>
+        <Typography component="div" variant="labelSmall" sx={{ color: '#8ADCC5', letterSpacing: 1.5, fontWeight: 800 }}>
           {props.kicker}
         </Typography>
         <Typography variant="titleMedium" component="h2" sx={{ mt: '4px', fontWeight: 800 }}>
@@ -305,10 +307,10 @@ function ContextCard({ onConnect }: { onConnect: () => void }) {
         </Box>
         <Box sx={{ width: 12 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
             Across your apps
           </Typography>
-          <Typography sx={{ mt: '3px', fontSize: 12, color: softGrey }}>
+          <Typography component="div" sx={{ mt: '3px', fontSize: 12, color: softGrey }}>
             Choose what TALvo can notice and react to.
           </Typography>
         </Box>
@@ -367,12 +369,14 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
           sx={{ aspectRatio: '1.75', '& > *': { height: '100%' }, '& [data-premium-card]': { px: '12px', py: '10px' } }}
         >
           <PremiumCard padding={0} onTap={() => onPush(t.route)}>
-            <Box aria-label={t.label} sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
               <Box aria-hidden sx={{ display: 'flex', color: t.color, '& svg': { fontSize: 20 } }}>
                 {t.icon}
               </Box>
               <Box sx={{ width: 8 }} />
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>{t.label}</Typography>
+              <Typography component="div" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
+                {t.label}
+              </Typography>
               <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: '#7E8B9E' }} />
             </Box>
           </PremiumCard>

@@ -37,7 +37,7 @@ export function MissionControlScreen() {
           <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
             🚀 TALvo Mission Control
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          <Typography component="div" variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
             Cross-platform AI companion — build order and phase status.
           </Typography>
         </Box>
@@ -45,10 +45,10 @@ export function MissionControlScreen() {
         <Box sx={{ animation: `${fadeIn} 280ms ease-out both` }}>
           <PremiumCard padding={18} glowColor="#06B6D4">
             <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-              <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+              <Typography component="div" variant="titleMedium" sx={{ fontWeight: 800 }}>
                 Project progress
               </Typography>
-              <Typography variant="titleLarge" sx={{ fontWeight: 900 }} data-testid="roadmap-percent">
+              <Typography component="div" variant="titleLarge" sx={{ fontWeight: 900 }} data-testid="roadmap-percent">
                 {`${Math.round(percent)}%`}
               </Typography>
             </Box>
@@ -58,7 +58,7 @@ export function MissionControlScreen() {
               aria-label="Project progress"
               sx={{ my: 1.5, height: 8, borderRadius: 4 }}
             />
-            <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
               {`${completeCount(phases)} of ${phases.length} phases shipped`}
             </Typography>
           </PremiumCard>
@@ -67,13 +67,17 @@ export function MissionControlScreen() {
         {current && (
           <Box sx={{ animation: `${fadeIn} 280ms ease-out 80ms both` }}>
             <PremiumCard padding={18} glowColor={pink}>
-              <Typography variant="labelSmall" sx={{ color: pink, fontWeight: 800, letterSpacing: 1.5 }}>
+              <Typography
+                component="div"
+                variant="labelSmall"
+                sx={{ color: pink, fontWeight: 800, letterSpacing: 1.5 }}
+              >
                 CURRENT MISSION
               </Typography>
               <Typography variant="titleLarge" component="h3" sx={{ fontWeight: 900, mt: 0.5 }}>
                 {current.mission ?? current.title}
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+              <Typography component="div" variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
                 {`Phase ${paddedNumber(current)} · ${current.description}`}
               </Typography>
             </PremiumCard>
@@ -99,7 +103,7 @@ export function MissionControlScreen() {
             aria-label="Demo readiness"
             sx={{ my: 1.5, height: 8, borderRadius: 4 }}
           />
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
             Demo loop: Chat → Memory → Home → Pet / Shimeji
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
@@ -139,10 +143,10 @@ function PhaseTile({ phase }: { phase: TalvoPhase }) {
         {statusMark[phase.status]}
       </Box>
       <Box sx={{ minWidth: 0, opacity: locked ? 0.55 : 1 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
           {`${paddedNumber(phase)} ${phase.title}`}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {phase.description}
         </Typography>
       </Box>

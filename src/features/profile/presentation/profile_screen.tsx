@@ -66,7 +66,7 @@ function SignedOut() {
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
           Make TALvo yours
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           Sign in to securely sync your profile, memories and companion progress.
         </Typography>
         <Button variant="contained" onClick={() => nav.go('/login')} sx={{ mt: 1 }}>
@@ -89,7 +89,7 @@ function SignedIn({ uid, email }: { uid: string; email: string }) {
   }
   if (profile.status === 'error') {
     return (
-      <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 4 }}>
+      <Typography component="div" variant="bodyMedium" sx={{ textAlign: 'center', py: 4 }}>
         {`Could not load your profile: ${errorMessage(profile.error)}`}
       </Typography>
     );
@@ -122,10 +122,14 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }} data-testid="profile-name">
             {profileDisplayName(profile?.displayName, email)}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {email}
           </Typography>
-          {bio && <Typography variant="bodyMedium">{bio}</Typography>}
+          {bio && (
+            <Typography component="div" variant="bodyMedium">
+              {bio}
+            </Typography>
+          )}
           <Button variant="outlined" onClick={props.onEdit} sx={{ mt: 1 }}>
             Edit profile
           </Button>
@@ -145,10 +149,10 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <ShareOutlined sx={{ color: cyan }} />
           <Box sx={{ flex: 1 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+            <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
               Share TALvo
             </Typography>
-            <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
               Available when your Play Store link is configured.
             </Typography>
           </Box>
@@ -166,10 +170,14 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 0.75 }}>
-      <Typography variant="bodyMedium" sx={{ width: 96, flexShrink: 0, color: 'text.secondary' }}>
+      <Typography component="div" variant="bodyMedium" sx={{ width: 96, flexShrink: 0, color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ flex: 1, textAlign: 'right', fontWeight: 700, overflowWrap: 'anywhere' }}>
+      <Typography
+        component="div"
+        variant="bodyMedium"
+        sx={{ flex: 1, textAlign: 'right', fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
         {value}
       </Typography>
     </Box>

@@ -215,10 +215,10 @@ function SettingsRow(props: { icon: ReactNode; title: string; subtitle: string; 
     >
       <RowIcon>{props.icon}</RowIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
           {props.title}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {props.subtitle}
         </Typography>
       </Box>
@@ -238,10 +238,10 @@ function SettingsSwitch(props: {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
       <RowIcon>{props.icon}</RowIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
           {props.title}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {props.subtitle}
         </Typography>
       </Box>
@@ -315,7 +315,7 @@ function ApiKeyRow() {
       <Dialog open={editing} onClose={busy ? undefined : close} fullWidth maxWidth="xs">
         <DialogTitle>Gemini API key</DialogTitle>
         <DialogContent>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mb: 2 }}>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary', mb: 2 }}>
             {stored
               ? `A key (${maskApiKey(stored)}) is stored on this device. Enter a new one to replace it.`
               : 'The key stays in this device’s secure storage and is sent only to the Gemini service.'}
