@@ -71,7 +71,7 @@ test.describe('sign-in screens with the cloud emulators', () => {
     await fill(page, { 'Display name': 'Lin', Email: email, Password: 'secret-password' });
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.waitForURL('**/home');
-    await page.getByRole('button', { name: 'You' }).click();
+    await page.getByRole('button', { name: 'You', exact: true }).click();
     await page.waitForURL('**/profile');
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');
