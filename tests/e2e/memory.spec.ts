@@ -23,6 +23,26 @@ async function seed(page: Page, memories: Record<string, unknown>[]): Promise<vo
   );
 }
 
+/** Every entry of the "talvo_memory" box, by key. */
+function readMemoryBox(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('talvo_memory', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const entries = open.result.transaction('entries').objectStore('entries');
+          const keys = entries.getAllKeys();
+          const values = entries.getAll();
+          values.onsuccess = () => {
+            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
 function stored(id: string, category: string, title: string, value: string, extra: Record<string, unknown> = {}) {
   return {
     id,
@@ -103,10 +123,15 @@ test.describe('memory brain screen', () => {
       stored('m3', 'projects', 'Project', 'acme rocket'),
       stored('m4', 'dreamCompanies', 'Old dream', 'Acme again', { isArchived: true, isActive: false }),
       stored('m5', 'dreamCompanies', 'Tagged', 'Initech', { tags: ['AcmeFan'] }),
+      stored('m6', 'skills', 'Skill', 'Welding'),
     ]);
     await page.reload();
     const important = section(page, 'Most Important').getByRole('article');
-    await expect(important).toHaveCount(4);
+    await expect(important).toHaveCount(5);
+    // Six memories in one group: the timeline shows its first four, archived ones included.
+    await expect(
+      section(page, 'Memory Timeline').getByRole('group', { name: 'Earlier' }).getByRole('listitem'),
+    ).toHaveCount(4);
     await page.getByRole('button', { name: 'dream Companies' }).click();
     await expect(page.getByRole('button', { name: 'dream Companies' })).toHaveAttribute('aria-pressed', 'true');
     await expect(important).toHaveCount(3);
@@ -174,5 +199,19 @@ test.describe('memory brain screen', () => {
     await expect(page.getByText('Memory needs a moment')).toBeVisible();
     await expect(page.getByText(/hobbies/)).toBeVisible();
     await page.screenshot({ path: '/tmp/memory-unreadable.png' });
+
+    // Teaching a memory now must not write a shorter list over the unreadable one, which is kept aside once.
+    await addMemory(page, 'New', 'Should not replace the stored list');
+    await expect(page.getByText('Memory needs a moment')).toBeVisible();
+    const box = await readMemoryBox(page);
+    const aside = Object.keys(box).filter((k) => k.startsWith('memory_brain_items-anonymous.unreadable.'));
+    expect(aside).toHaveLength(1);
+    expect(box[aside[0]!]).toEqual(box['memory_brain_items-anonymous']);
+    expect(box['memory_brain_items-anonymous']).toEqual([stored('m1', 'hobbies', 'Bad', 'category')]);
+    await page.reload();
+    await expect(page.getByText('Memory needs a moment')).toBeVisible();
+    expect((await readMemoryBox(page))['memory_brain_items-anonymous']).toEqual([
+      stored('m1', 'hobbies', 'Bad', 'category'),
+    ]);
   });
 });

@@ -1,19 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { asyncValueOf, invalidate } from '../../../core/registry';
+import { clockProvider, loggerProvider } from '../../../core/platform_providers';
+import { asyncValueOf, invalidate, type Store } from '../../../core/registry';
+import { UnreadableValueError } from '../../../services/storage/set_aside';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import type { StoredValue } from '../../../services/storage/storage_service';
 import { makeTestStore } from '../../../../tests/support/test_store';
+import { LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
 import { MemoryModel, type MemoryFields } from '../domain/memory_model';
 import {
   memoryBrainListProvider,
   memoryBrainRepositoryProvider,
   memoryBrainServiceProvider,
   memoryBrainSummaryProvider,
+  memoryBrainTimelineProvider,
   memoryListProvider,
   memoryManagerProvider,
 } from './memory_providers';
 
 const NOW = new Date(2026, 2, 10, 15, 0, 0);
+
+const deps = (store: Store) => ({ clock: store.get(clockProvider), logger: store.get(loggerProvider) });
+
+function boxKeys(idb: IDBFactory, box: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(box);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('entries').objectStore('entries').getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+    };
+  });
+}
 
 function setup() {
   const t = makeTestStore({ now: NOW });
@@ -81,6 +98,29 @@ describe('memory brain store', () => {
     expect(store.get(asyncValueOf(memoryBrainListProvider)).status).toBe('loading');
     await store.get(memoryBrainListProvider).catch(() => undefined);
     expect(store.get(asyncValueOf(memoryBrainListProvider)).status).toBe('error');
+  });
+
+  it('sets an unreadable list aside once, however many screens and rebuilt stores read it', async () => {
+    const { store, storage, idb, clock } = setup();
+    await storage.write('talvo_memory', 'memory_brain_items-anonymous', [{ id: 'no title' }]);
+    const failures: unknown[] = [];
+    const fail = (e: unknown) => {
+      failures.push(e);
+    };
+    const reads: Promise<unknown>[] = [
+      store.get(memoryBrainListProvider),
+      store.get(memoryBrainSummaryProvider),
+      store.get(memoryBrainTimelineProvider),
+    ];
+    await Promise.all(reads.map((p) => p.catch(fail)));
+    // Later reads, by a repository rebuilt on sign-in or sign-out and by a save, find it already kept.
+    clock.advance(1000);
+    await new LocalMemoryBrainRepository(storage, 'anonymous', deps(store)).readMemories().catch(fail);
+    clock.advance(1000);
+    await store.get(memoryBrainServiceProvider).saveMemory(mem()).catch(fail);
+    expect(failures).toHaveLength(5);
+    const keys = await boxKeys(idb, 'talvo_memory');
+    expect(keys.filter((k) => k.includes('.unreadable.'))).toHaveLength(1);
   });
 
   it('reads the legacy index, empty when absent', async () => {

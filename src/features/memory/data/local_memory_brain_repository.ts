@@ -10,9 +10,39 @@ export const MEMORY_BOX = 'talvo_memory';
 export const MEMORY_KEY_PREFIX = 'memory_brain_items';
 export const ANONYMOUS_SCOPE = 'anonymous';
 
+/**
+ * One slot per stored key, shared by every repository built on the same storage (the repository is rebuilt on
+ * each sign-in and sign-out), and reads that overlap share one load: an unreadable list is then kept aside once,
+ * not once per screen that happens to read it at the same moment.
+ */
+interface SharedSlot {
+  slot: GuardedSlot<MemoryModel[]>;
+  loading: Promise<MemoryModel[] | null> | null;
+}
+
+const sharedSlots = new WeakMap<StorageService, Map<string, SharedSlot>>();
+
+function sharedSlot(storage: StorageService, key: string, deps: { clock: Clock; logger: Logger }): SharedSlot {
+  let byKey = sharedSlots.get(storage);
+  if (!byKey) {
+    byKey = new Map();
+    sharedSlots.set(storage, byKey);
+  }
+  let shared = byKey.get(key);
+  if (!shared) {
+    const slot = new GuardedSlot(storage, MEMORY_BOX, key, 'list', decodeMemoryList, {
+      ...deps,
+      logName: 'TALvoMemory',
+    });
+    shared = { slot, loading: null };
+    byKey.set(key, shared);
+  }
+  return shared;
+}
+
 export class LocalMemoryBrainRepository implements MemoryRepository {
   readonly _scopedKey: string;
-  private readonly slot: GuardedSlot<MemoryModel[]>;
+  private readonly shared: SharedSlot;
 
   constructor(
     storage: StorageService,
@@ -20,14 +50,21 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     deps: { clock: Clock; logger: Logger },
   ) {
     this._scopedKey = `${MEMORY_KEY_PREFIX}-${scope}`;
-    this.slot = new GuardedSlot(storage, MEMORY_BOX, this._scopedKey, 'list', decodeMemoryList, {
-      ...deps,
-      logName: 'TALvoMemory',
-    });
+    this.shared = sharedSlot(storage, this._scopedKey, deps);
   }
 
   async readMemories(): Promise<MemoryModel[]> {
-    return (await this.slot.load()) ?? [];
+    const shared = this.shared;
+    if (!shared.loading) {
+      const loading = shared.slot.load();
+      shared.loading = loading;
+      const done = () => {
+        if (shared.loading === loading) shared.loading = null;
+      };
+      loading.then(done, done);
+    }
+    // Each caller owns its list; the records themselves are immutable.
+    return [...((await shared.loading) ?? [])];
   }
 
   async getMemory(id: string): Promise<MemoryModel | null> {
@@ -50,6 +87,8 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
 
   /** Writes the whole list in place of the stored one. */
   _write(memories: readonly MemoryModel[]): Promise<void> {
-    return this.slot.save(memories.map((m) => m.toJson()));
+    // A read issued after this write must see it, not join a load that started before.
+    this.shared.loading = null;
+    return this.shared.slot.save(memories.map((m) => m.toJson()));
   }
 }
