@@ -22,7 +22,9 @@ test.describe('activity', () => {
 
     // Schedule through the web notification plug-in the app itself lists from.
     await page.evaluate(async () => {
-      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor.Plugins;
+      type Schedule = { schedule(options: unknown): Promise<unknown> };
+      const plugins = (window as unknown as { Capacitor: { Plugins: { LocalNotifications: Schedule } } }).Capacitor
+        .Plugins;
       const at = new Date(Date.now() + 60 * 60 * 1000);
       await plugins.LocalNotifications.schedule({
         notifications: [
