@@ -171,13 +171,16 @@ test.describe('sign-in screens with the cloud emulators', () => {
 });
 
 test.describe('sign-in screens without cloud settings', () => {
-  test('the guest button goes to /home', async ({ page }) => {
+  test('the guest button goes to /home, and the cloud SDK is never fetched', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => scripts.push(r.url()));
     await openRoute(page, '/login', localUrl());
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     await expect(page.getByText('Sign in to continue with TALvo.')).toBeVisible();
     await page.screenshot({ path: '/tmp/talvo-auth-login.png' });
     await page.getByRole('button', { name: 'Explore TALvo (Instant Guest Access)' }).click();
     await page.waitForURL('**/home');
+    expect(scripts.filter((u) => u.includes('firebase_cloud_backend'))).toEqual([]);
   });
 
   test('signing in shows the not-configured message', async ({ page }) => {
