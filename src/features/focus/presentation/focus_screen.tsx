@@ -1,5 +1,252 @@
-import { PlaceholderScreen } from '../../../shared/placeholder_screen';
+import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DoneRounded from '@mui/icons-material/DoneRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import { Avatar, Box, Button, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useNotifier } from '../../../core/react_registry';
+import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { PremiumCard } from '../../../widgets/premium_card';
+import { type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
+import type { PomodoroNotifier } from '../application/pomodoro_notifier';
+import { pomodoroProvider } from '../application/pomodoro_provider';
+import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
 
+const ringColor = '#B6A3FF';
+const labelColor = '#9C8BE8';
+
+/** The focus timer: the ring and its controls, this run's metrics, a way to a break, and the saved history. */
 export function FocusScreen() {
-  return <PlaceholderScreen title="Focus" />;
+  const [session, timer] = useNotifier<PomodoroSession, PomodoroNotifier>(pomodoroProvider);
+  const theme = useTheme();
+  const muted = (amount: number) => alpha(theme.palette.text.primary, amount);
+  const running = session.status === 'running';
+  const label = pomodoroLabel[session.currentState];
+  return (
+    <PremiumScaffold title="Focus">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
+        <Box>
+          <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
+            {label}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: muted(0.62), mt: 0.5 }}>
+            {running
+              ? 'TALvo is keeping your session calm and clear.'
+              : 'Choose one thing. TALvo will keep you company.'}
+          </Typography>
+        </Box>
+
+        <PremiumCard padding={20} glowColor={ringColor}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+            <_FocusRing progress={ringProgress(session.secondsRemaining, session.totalSeconds)} track={muted(0.08)}>
+              <Typography
+                sx={{
+                  fontSize: 11,
+                  fontWeight: 800,
+                  letterSpacing: '1.4px',
+                  color: labelColor,
+                  textTransform: 'uppercase',
+                }}
+              >
+                {label}
+              </Typography>
+              <Typography variant="displaySmall" role="timer" aria-label="Time left" sx={{ fontWeight: 900 }}>
+                {countdownText(session.secondsRemaining)}
+              </Typography>
+              <Typography variant="bodySmall" sx={{ color: muted(0.58) }}>
+                {running ? 'Stay with it' : 'Ready when you are'}
+              </Typography>
+            </_FocusRing>
+            <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
+              <Button
+                variant="outlined"
+                startIcon={<RestartAltRounded />}
+                onClick={() => timer.resetTimer()}
+                sx={{ flex: 1, height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 800 }}
+              >
+                Reset
+              </Button>
+              <Button
+                variant="contained"
+                disableElevation
+                startIcon={running ? <PauseRounded /> : <PlayArrowRounded />}
+                onClick={() => timer.toggleTimer()}
+                sx={{
+                  flex: 2,
+                  height: 50,
+                  borderRadius: '16px',
+                  textTransform: 'none',
+                  fontWeight: 800,
+                  bgcolor: ringColor,
+                  color: '#1B1240',
+                  '&:hover': { bgcolor: '#A48FFA' },
+                }}
+              >
+                {running ? 'Pause session' : 'Start focus'}
+              </Button>
+            </Box>
+          </Box>
+        </PremiumCard>
+
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <_FocusMetric
+            icon={<CheckCircleRounded />}
+            color="#9CEED1"
+            value={`${session.completedPomodoros} sessions`}
+            label="Completed"
+          />
+          <_FocusMetric icon={<BoltRounded />} color="#FFCD89" value="+25 XP / session" label="Reward" />
+        </Box>
+
+        <PremiumCard padding={16}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <BedtimeRounded aria-hidden sx={{ color: labelColor }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
+                Need a reset?
+              </Typography>
+              <Typography variant="bodySmall" component="div" sx={{ color: muted(0.62) }}>
+                Skip to a break when you genuinely need one.
+              </Typography>
+            </Box>
+            <Button
+              variant="text"
+              onClick={() => timer.skipSession()}
+              sx={{ textTransform: 'none', fontWeight: 800, color: labelColor, flexShrink: 0 }}
+            >
+              Take break
+            </Button>
+          </Box>
+        </PremiumCard>
+
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
+          <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
+            Previous focus
+          </Typography>
+          <Typography variant="labelLarge" sx={{ color: muted(0.62) }}>
+            {`${session.history.length} completed`}
+          </Typography>
+        </Box>
+
+        {session.history.length === 0 ? (
+          <PremiumCard padding={18}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <HistoryRounded aria-hidden sx={{ color: labelColor }} />
+              <Box>
+                <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
+                  No completed sessions yet
+                </Typography>
+                <Typography variant="bodySmall" component="div" sx={{ color: muted(0.62) }}>
+                  Finish a focus timer and it will be saved here on this device.
+                </Typography>
+              </Box>
+            </Box>
+          </PremiumCard>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Previous focus"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}
+          >
+            {session.history.slice(0, 8).map((item, index) => (
+              <Box component="li" key={`${item.completedAt.getTime()}-${index}`}>
+                <PremiumCard padding={14}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <Avatar sx={{ width: 36, height: 36, bgcolor: alpha('#9CEED1', 0.16), color: '#9CEED1' }}>
+                      <DoneRounded fontSize="small" />
+                    </Avatar>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
+                        {`${item.minutes} minute focus`}
+                      </Typography>
+                      <Typography variant="bodySmall" component="div" sx={{ color: muted(0.62) }}>
+                        {_formatFocusDate(item.completedAt)}
+                      </Typography>
+                    </Box>
+                    <Typography variant="labelLarge" sx={{ fontWeight: 900, color: '#FFCD89' }}>
+                      +25 XP
+                    </Typography>
+                  </Box>
+                </PremiumCard>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </PremiumScaffold>
+  );
+}
+
+function _FocusRing({ progress, track, children }: { progress: number; track: string; children: ReactNode }) {
+  const size = 218;
+  const stroke = 10;
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size }}>
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        role="progressbar"
+        aria-label="Period progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
+        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={track} strokeWidth={stroke} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          // A round cap would still draw a dot for an empty arc.
+          strokeOpacity={progress > 0 ? 1 : 0}
+          stroke={ringColor}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={circumference}
+          strokeDashoffset={circumference * (1 - progress)}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          style={{ transition: 'stroke-dashoffset 300ms linear' }}
+        />
+      </svg>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0.5,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function _FocusMetric({ icon, color, value, label }: { icon: ReactNode; color: string; value: string; label: string }) {
+  return (
+    <PremiumCard padding={14}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box aria-hidden sx={{ display: 'flex', color, '& svg': { fontSize: 20 } }}>
+          {icon}
+        </Box>
+        <Typography variant="titleSmall" component="div" sx={{ fontWeight: 900 }}>
+          {value}
+        </Typography>
+        <Typography variant="labelSmall" component="div" sx={{ opacity: 0.58 }}>
+          {label}
+        </Typography>
+      </Box>
+    </PremiumCard>
+  );
 }
