@@ -226,19 +226,18 @@ export function changeNotifierProvider<T extends ChangeNotifier>(
   const version = atom(0);
   const inner = provider(build);
   const listening = new WeakMap<object, { value: T; remove: () => void }>();
-  const objectAtom = atom(
-    (get, { setSelf }) => {
-      const value = get(inner);
-      const owner = get(appStoreProvider) ?? orphanOwner;
-      const current = listening.get(owner);
-      if (current?.value !== value) {
-        current?.remove();
-        listening.set(owner, { value, remove: value.addListener(() => setSelf()) });
-      }
-      return value;
-    },
-    (_get, set) => set(version, (v) => v + 1),
-  );
+  const objectAtom = atom((get) => {
+    const value = get(inner);
+    const store = get(appStoreProvider);
+    const owner = store ?? orphanOwner;
+    const current = listening.get(owner);
+    if (current?.value !== value) {
+      current?.remove();
+      const bump = () => store?.set(version, (v) => v + 1);
+      listening.set(owner, { value, remove: value.addListener(bump) });
+    }
+    return value;
+  });
   const result = atom((get) => get(objectAtom)) as unknown as ChangeNotifierProvider<T>;
   Object.defineProperty(result, 'version', { value: version });
   if (label) result.debugLabel = label;

@@ -10,22 +10,22 @@ test.describe('app shell', () => {
     await expect(page.getByText('Initializing TALvo AI Companion...')).toBeVisible();
     await page.waitForURL('**/home', { timeout: 8000 });
     expect(Date.now() - started).toBeGreaterThan(1100);
-    await expect(page.getByRole('button', { name: 'Home', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Home', exact: true, pressed: true })).toBeVisible();
     await page.waitForTimeout(300);
     expect(lines.filter((l) => l.includes('[TALvo'))).toEqual([]);
   });
 
   test('bottom navigation goes without Back and marks its item', async ({ page }) => {
     await openRoute(page, '/home');
-    await page.getByRole('button', { name: 'Brain' }).click();
+    await page.getByRole('button', { name: 'Brain', exact: true }).click();
     await page.waitForURL('**/memory');
-    await expect(page.getByRole('button', { name: 'Brain', pressed: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Companion' }).click();
+    await expect(page.getByRole('button', { name: 'Brain', exact: true, pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Companion', exact: true }).click();
     await page.waitForURL('**/pet');
-    await expect(page.getByRole('button', { name: 'Companion', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Companion', exact: true, pressed: true })).toBeVisible();
     await openRoute(page, '/tasks');
-    await expect(page.getByRole('button', { name: 'Home', pressed: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Home', exact: true, pressed: true })).toBeVisible();
   });
 
   test('a narrow window fills the page; a wide one shows the centred 480 column with borders', async ({ page }) => {
@@ -57,7 +57,7 @@ test.describe('app shell', () => {
     });
     const logged = (text: string) => lines.some((l) => l.includes('[TALvoPlatformError]') && l.includes(text));
     await expect.poll(() => logged('boom from a timer') && logged('nobody awaited this')).toBe(true);
-    await page.getByRole('button', { name: 'Chat' }).click();
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.waitForURL('**/ai-chat');
   });
 
@@ -71,7 +71,7 @@ test.describe('app shell', () => {
     await page.goto(`${localUrl()}/`);
     await expect(page.getByText('TALvo could not open its storage')).toBeVisible();
     await expect(page.getByText(/Could not open the "talvo_/)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
     expect(lines.some((l) => l.includes('[TALvoPlatformError]'))).toBe(true);
   });
 
