@@ -79,6 +79,21 @@ describe('message and conversation maps', () => {
     expect(() => ChatMessage.fromJson(raw)).toThrow(ChatDecodeError);
   });
 
+  it('a copy is stored with its own values, not those of its original', () => {
+    const original = message();
+    original.toJson();
+    expect(original.copyWith({ content: 'changed', status: 'failed' }).toJson()).toMatchObject({
+      content: 'changed',
+      status: 'failed',
+    });
+    const c = new Conversation({ id: 'c', title: 'T', createdAt: at, updatedAt: at });
+    c.toJson();
+    expect(c.copyWith({ draft: 'd', messages: [original] }).toJson()).toMatchObject({
+      draft: 'd',
+      messages: [{ id: 'user-1' }],
+    });
+  });
+
   it('copy keeps a set error text when given none', () => {
     const failed = message({ errorMessage: 'boom' });
     expect(failed.copyWith({ content: 'x', errorMessage: null }).errorMessage).toBe('boom');

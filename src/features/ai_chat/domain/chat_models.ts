@@ -71,6 +71,9 @@ function member<T extends string>(value: string, members: readonly T[], what: st
   return value as T;
 }
 
+/** Stored maps of immutable records, made once per record. */
+const encodedRecords = new WeakMap<object, JsonMap>();
+
 export class ChatAttachment {
   constructor(
     readonly id: string,
@@ -136,8 +139,11 @@ export class ChatMessage {
     });
   }
 
+  /** Records never change, so each one is encoded once; the map is shared and must be treated as read-only. */
   toJson(): JsonMap {
-    return {
+    const cached = encodedRecords.get(this);
+    if (cached) return cached;
+    const encoded: JsonMap = {
       id: this.id,
       conversationId: this.conversationId,
       role: this.role,
@@ -147,6 +153,8 @@ export class ChatMessage {
       attachments: this.attachments.map((a) => a.toJson()),
       errorMessage: this.errorMessage,
     };
+    encodedRecords.set(this, encoded);
+    return encoded;
   }
 
   static fromJson(value: unknown): ChatMessage {
@@ -206,8 +214,11 @@ export class Conversation {
     });
   }
 
+  /** Encoded once per record, like its messages; read-only. */
   toJson(): JsonMap {
-    return {
+    const cached = encodedRecords.get(this);
+    if (cached) return cached;
+    const encoded: JsonMap = {
       id: this.id,
       title: this.title,
       createdAt: toLocalIso(this.createdAt),
@@ -216,6 +227,8 @@ export class Conversation {
       isPinned: this.isPinned,
       draft: this.draft,
     };
+    encodedRecords.set(this, encoded);
+    return encoded;
   }
 
   static fromJson(value: unknown): Conversation {

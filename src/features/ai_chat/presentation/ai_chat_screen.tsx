@@ -1,9 +1,10 @@
+// The chat screen. Each part reads only the slice of the chat state it shows, so a streamed chunk renders
+// the message list and the one bubble it changed, not the frame, the chips or the input row.
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNotifier } from '../../../core/react_registry';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
@@ -14,53 +15,93 @@ import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { ChatEmptyState, ChatInputRow, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
 import { copyText } from './clipboard';
 
+/** One slice of the controller's state; the component renders again only when the slice changes. */
+function useChat<T>(controller: ChatController, select: (state: ChatControllerState) => T): T {
+  const read = () => select(controller.state);
+  return useSyncExternalStore(controller.subscribe, read, read);
+}
+
 const scrollMs = 220;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-/** Glides a scroll box to its end; a newer call takes over from a running one. */
-function useScrollToEnd() {
+/** After every change of the chat state, once the next frame is drawn, glide the list to its end. */
+function useScrollToEndOnChange(controller: ChatController) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const frame = useRef(0);
-  const scroll = useCallback(() => {
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      const box = ref.current;
-      if (!box) return;
-      const from = box.scrollTop;
-      const started = performance.now();
-      const step = (now: number) => {
-        const target = box.scrollHeight - box.clientHeight;
-        const t = Math.min(1, (now - started) / scrollMs);
-        box.scrollTop = from + (target - from) * easeOutCubic(t);
-        if (t < 1) frame.current = requestAnimationFrame(step);
-      };
-      frame.current = requestAnimationFrame(step);
-    });
-  }, []);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return [ref, scroll] as const;
+  useEffect(() => {
+    let frame = 0;
+    const scroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const box = ref.current;
+        if (!box) return;
+        const from = box.scrollTop;
+        const started = performance.now();
+        const step = (now: number) => {
+          const target = box.scrollHeight - box.clientHeight;
+          const t = Math.min(1, (now - started) / scrollMs);
+          box.scrollTop = from + (target - from) * easeOutCubic(t);
+          if (t < 1) frame = requestAnimationFrame(step);
+        };
+        frame = requestAnimationFrame(step);
+      });
+    };
+    scroll();
+    const unsubscribe = controller.subscribe(scroll);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+  return ref;
+}
+
+function useShowMessage() {
+  const snackbar = useAtomValue(snackbarServiceProvider);
+  return useCallback((message: string) => snackbar.show(message), [snackbar]);
 }
 
 export function AiChatScreen() {
-  const [state, controller] = useNotifier<ChatControllerState, ChatController>(chatControllerProvider);
-  const snackbar = useAtomValue(snackbarServiceProvider);
-  const active = state.activeConversation;
-  const [text, setText] = useState(active.draft);
+  const controller = useAtomValue(chatControllerProvider) as ChatController;
+  const title = useChat(controller, (s) => s.activeConversation.title);
+  const generating = useChat(controller, (s) => s.isGenerating);
+  const actions = useMemo(
+    () => [
+      <Tooltip key="new" title="New chat">
+        <IconButton aria-label="New chat" onClick={() => void controller.createConversation()}>
+          <AddCommentOutlined />
+        </IconButton>
+      </Tooltip>,
+      <Tooltip key="regenerate" title="Regenerate">
+        <span>
+          <IconButton
+            aria-label="Regenerate"
+            disabled={generating}
+            onClick={() => void controller.regenerateLastResponse()}
+          >
+            <RefreshRounded />
+          </IconButton>
+        </span>
+      </Tooltip>,
+    ],
+    [controller, generating],
+  );
+  return (
+    <PremiumScaffold title={title} actions={actions}>
+      <ChatBody controller={controller} />
+    </PremiumScaffold>
+  );
+}
+
+const ChatBody = memo(function ChatBody({ controller }: { controller: ChatController }) {
+  const showMessage = useShowMessage();
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const [listRef, scrollToEnd] = useScrollToEnd();
+  const [text, setText] = useState(() => controller.state.activeConversation.draft);
 
   // The field follows the conversation's stored draft: on a switch, after a load, after a send.
-  const draft = active.draft;
+  const draft = useChat(controller, (s) => s.activeConversation.draft);
   useEffect(() => {
     setText((current) => (current === draft ? current : draft));
   }, [draft]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every new chat state scrolls to the end
-  useEffect(() => {
-    scrollToEnd();
-  }, [state, scrollToEnd]);
-
-  const showMessage = useCallback((message: string) => snackbar.show(message), [snackbar]);
 
   const send = useCallback(
     (value: string) => {
@@ -73,7 +114,6 @@ export function AiChatScreen() {
     },
     [controller],
   );
-
   const onChange = useCallback(
     (value: string) => {
       setText(value);
@@ -81,7 +121,48 @@ export function AiChatScreen() {
     },
     [controller],
   );
+  const stop = useCallback(() => void controller.stopGeneration(), [controller]);
+  const generating = useChat(controller, (s) => s.isGenerating);
 
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Chips controller={controller} />
+      <MessageList controller={controller} onPick={send} showMessage={showMessage} />
+      <ErrorAndSuggestions controller={controller} showMessage={showMessage} />
+      <ChatInputRow
+        text={text}
+        generating={generating}
+        inputRef={inputRef}
+        onChange={onChange}
+        onSend={send}
+        onStop={stop}
+      />
+    </Box>
+  );
+});
+
+function Chips({ controller }: { controller: ChatController }) {
+  // A string key, so chips render again only when a title or the list changes, not on every chunk.
+  const key = useChat(controller, (s) => s.conversations.map((c) => `${c.id}\u0000${c.title}`).join('\u0001'));
+  const activeId = useChat(controller, (s) => s.activeConversation.id);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed exactly when the key changes
+  const items = useMemo(() => controller.state.conversations.map((c) => ({ id: c.id, title: c.title })), [key]);
+  const select = useCallback((id: string) => void controller.selectConversation(id), [controller]);
+  if (items.length < 2) return null;
+  return <ConversationStrip items={items} activeId={activeId} onSelect={select} />;
+}
+
+function MessageList({
+  controller,
+  onPick,
+  showMessage,
+}: {
+  controller: ChatController;
+  onPick: (prompt: string) => void;
+  showMessage: (message: string) => void;
+}) {
+  const messages = useChat(controller, (s) => s.activeConversation.messages);
+  const listRef = useScrollToEndOnChange(controller);
   const actions = useMemo<BubbleActions>(
     () => ({
       copy: (message: ChatMessage) =>
@@ -97,74 +178,48 @@ export function AiChatScreen() {
     }),
     [controller, showMessage],
   );
+  return (
+    <Box
+      ref={listRef}
+      data-testid="message-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: 1 }}
+    >
+      {messages.length === 0 ? (
+        <ChatEmptyState onPick={onPick} />
+      ) : (
+        messages.map((m) => <ChatBubble key={m.id} message={m} actions={actions} />)
+      )}
+    </Box>
+  );
+}
 
-  const saveCandidate = useCallback(
+function ErrorAndSuggestions({
+  controller,
+  showMessage,
+}: {
+  controller: ChatController;
+  showMessage: (message: string) => void;
+}) {
+  const error = useChat(controller, (s) => s.errorMessage);
+  const candidates = useChat(controller, (s) => s.pendingMemoryCandidates);
+  const save = useCallback(
     (candidate: MemoryCandidate) =>
       void controller.saveMemoryCandidate(candidate).then(() => showMessage("I'll remember that.")),
     [controller, showMessage],
   );
-  const ignoreCandidate = useCallback(
+  const ignore = useCallback(
     (candidate: MemoryCandidate) => {
       controller.ignoreMemoryCandidate(candidate.id);
       showMessage('Memory ignored.');
     },
     [controller, showMessage],
   );
-  const select = useCallback((id: string) => void controller.selectConversation(id), [controller]);
-
-  // Chips change only when a title or the list does, not on every streamed chunk.
-  const chipKey = state.conversations.map((c) => `${c.id}\u0000${c.title}`).join('\u0001');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: recomputed exactly when the chip key changes
-  const chips = useMemo(() => state.conversations.map((c) => ({ id: c.id, title: c.title })), [chipKey]);
-
   return (
-    <PremiumScaffold
-      title={active.title}
-      actions={[
-        <Tooltip key="new" title="New chat">
-          <IconButton aria-label="New chat" onClick={() => void controller.createConversation()}>
-            <AddCommentOutlined />
-          </IconButton>
-        </Tooltip>,
-        <Tooltip key="regenerate" title="Regenerate">
-          <span>
-            <IconButton
-              aria-label="Regenerate"
-              disabled={state.isGenerating}
-              onClick={() => void controller.regenerateLastResponse()}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>,
-      ]}
-    >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {chips.length > 1 && <ConversationStrip items={chips} activeId={active.id} onSelect={select} />}
-        <Box
-          ref={listRef}
-          data-testid="message-list"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: 1 }}
-        >
-          {active.messages.length === 0 ? (
-            <ChatEmptyState onPick={send} />
-          ) : (
-            active.messages.map((m) => <ChatBubble key={m.id} message={m} actions={actions} />)
-          )}
-        </Box>
-        {state.errorMessage && <ErrorStrip message={state.errorMessage} />}
-        {state.pendingMemoryCandidates.map((c) => (
-          <MemorySuggestionCard key={c.id} candidate={c} onSave={saveCandidate} onIgnore={ignoreCandidate} />
-        ))}
-        <ChatInputRow
-          text={text}
-          generating={state.isGenerating}
-          inputRef={inputRef}
-          onChange={onChange}
-          onSend={send}
-          onStop={() => void controller.stopGeneration()}
-        />
-      </Box>
-    </PremiumScaffold>
+    <>
+      {error && <ErrorStrip message={error} />}
+      {candidates.map((c) => (
+        <MemorySuggestionCard key={c.id} candidate={c} onSave={save} onIgnore={ignore} />
+      ))}
+    </>
   );
 }

@@ -7,7 +7,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ThumbDownOffAltRounded from '@mui/icons-material/ThumbDownOffAltRounded';
 import ThumbUpOffAltRounded from '@mui/icons-material/ThumbUpOffAltRounded';
 import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject, useRef } from 'react';
 import type { ChatMessage } from '../domain/chat_models';
 import { type LineStyle, markdownLines, splitCodeBlocks } from './chat_markdown';
 import { copyText } from './clipboard';
@@ -43,6 +43,9 @@ export const ChatBubble = memo(function ChatBubble({
   actions: BubbleActions;
 }) {
   const mine = message.role === 'user';
+  // The action row reads the message when tapped, so a streamed chunk does not render it again.
+  const latest = useRef(message);
+  latest.current = message;
   return (
     <Box
       data-testid="chat-bubble"
@@ -66,30 +69,40 @@ export const ChatBubble = memo(function ChatBubble({
       >
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
-        {!mine && (
-          <>
-            <Divider sx={{ borderColor: ChatColors.otherBorder, mt: 1, mb: 0.5 }} />
-            <Box sx={{ display: 'flex', gap: 0.25, mx: -0.75, mb: -0.75 }}>
-              <SmallAction label="Copy" onTap={() => actions.copy(message)}>
-                <ContentCopyRounded sx={{ fontSize: 16 }} />
-              </SmallAction>
-              <SmallAction label="Regenerate" onTap={actions.regenerate}>
-                <RefreshRounded sx={{ fontSize: 18 }} />
-              </SmallAction>
-              <SmallAction label="Like" onTap={actions.like}>
-                <ThumbUpOffAltRounded sx={{ fontSize: 16 }} />
-              </SmallAction>
-              <SmallAction label="Dislike" onTap={actions.dislike}>
-                <ThumbDownOffAltRounded sx={{ fontSize: 16 }} />
-              </SmallAction>
-              <SmallAction label="Save to memory" onTap={() => actions.saveToMemory(message)}>
-                <PsychologyOutlined sx={{ fontSize: 18 }} />
-              </SmallAction>
-            </Box>
-          </>
-        )}
+        {!mine && <BubbleActionRow latest={latest} actions={actions} />}
       </Box>
     </Box>
+  );
+});
+
+const BubbleActionRow = memo(function BubbleActionRow({
+  latest,
+  actions,
+}: {
+  latest: RefObject<ChatMessage>;
+  actions: BubbleActions;
+}) {
+  return (
+    <>
+      <Divider sx={{ borderColor: ChatColors.otherBorder, mt: 1, mb: 0.5 }} />
+      <Box sx={{ display: 'flex', gap: 0.25, mx: -0.75, mb: -0.75 }}>
+        <SmallAction label="Copy" onTap={() => actions.copy(latest.current)}>
+          <ContentCopyRounded sx={{ fontSize: 16 }} />
+        </SmallAction>
+        <SmallAction label="Regenerate" onTap={actions.regenerate}>
+          <RefreshRounded sx={{ fontSize: 18 }} />
+        </SmallAction>
+        <SmallAction label="Like" onTap={actions.like}>
+          <ThumbUpOffAltRounded sx={{ fontSize: 16 }} />
+        </SmallAction>
+        <SmallAction label="Dislike" onTap={actions.dislike}>
+          <ThumbDownOffAltRounded sx={{ fontSize: 16 }} />
+        </SmallAction>
+        <SmallAction label="Save to memory" onTap={() => actions.saveToMemory(latest.current)}>
+          <PsychologyOutlined sx={{ fontSize: 18 }} />
+        </SmallAction>
+      </Box>
+    </>
   );
 });
 

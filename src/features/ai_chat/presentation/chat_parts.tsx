@@ -191,7 +191,7 @@ export const MemorySuggestionCard = memo(function MemorySuggestionCard({
   );
 });
 
-export function ChatInputRow({
+export const ChatInputRow = memo(function ChatInputRow({
   text,
   generating,
   inputRef,
@@ -248,4 +248,4 @@ export function ChatInputRow({
       </Tooltip>
     </Box>
   );
-}
+});
