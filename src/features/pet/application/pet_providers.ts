@@ -2,6 +2,7 @@ import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_pr
 import { clockProvider, loggerProvider } from '../../../core/platform_providers';
 import { futureProvider, invalidate, notifierProvider, provider, readStore, type Store } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
+import { authServiceProvider } from '../../auth/application/auth_providers';
 import { LocalPetRepository } from '../data/local_pet_repository';
 import { type PetCloudAccess, ScopedPetRepository } from '../data/scoped_pet_repository';
 import type { PetRepository } from '../domain/pet_repository';
@@ -12,7 +13,7 @@ function cloudAccess(store: Store): PetCloudAccess {
   return () => {
     if (!store.get(cloudReadyProvider)) return null;
     const backend = store.get(cloudBackendProvider);
-    const uid = backend?.currentUser()?.uid;
+    const uid = store.get(authServiceProvider).user?.uid;
     return backend && uid ? { backend, uid } : null;
   };
 }
