@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fullDiskIdb } from '../../../../tests/integration/pet/full_disk_idb';
+import { makeTestStore } from '../../../../tests/support/test_store';
+import { type SnackMessage, snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { storageServiceProvider } from '../../../services/storage/storage_providers';
+import { AppTheme } from '../../../theme/app_theme';
+import { SettingsScreen } from './settings_screen';
+
+async function showSettings(stored: unknown) {
+  const disk = fullDiskIdb();
+  const { store } = makeTestStore({ idb: disk.idb });
+  if (stored !== undefined)
+    await store.get(storageServiceProvider).write('talvo_settings', 'voice_state', stored as never);
+  const messages: string[] = [];
+  store.get(snackbarServiceProvider).subscribe((m: SnackMessage | null) => {
+    if (m) messages.push(m.message);
+  });
+  const router = createMemoryRouter([{ path: '/settings', element: <SettingsScreen /> }], {
+    initialEntries: ['/settings'],
+  });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.dark}>
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </Provider>,
+  );
+  const voice = () => screen.getByRole('switch', { name: 'Voice' }) as HTMLInputElement;
+  await waitFor(() => expect(voice()).toBeTruthy());
+  return { store, disk, messages, voice };
+}
+
+describe('settings voice switch', () => {
+  afterEach(cleanup);
+
+  it.each([
+    { label: 'nothing stored', stored: undefined, on: false },
+    { label: 'stored on', stored: { conversationModeEnabled: true }, on: true },
+    { label: 'an unreadable value', stored: { conversationModeEnabled: 'yes' }, on: false },
+  ])('with $label the switch is on: $on', async ({ stored, on }) => {
+    const { voice } = await showSettings(stored);
+    await waitFor(() => expect(voice().checked).toBe(on));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(voice().checked).toBe(on);
+  });
+
+  it('a save that fails leaves the switch as it was and says nothing', async () => {
+    const { voice, disk, messages, store } = await showSettings(undefined);
+    disk.fail(true);
+    fireEvent.click(voice());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(voice().checked).toBe(false);
+    expect(messages).toEqual([]);
+
+    disk.fail(false);
+    fireEvent.click(voice());
+    await waitFor(() => expect(messages).toEqual(['Voice setting saved.']));
+    expect(voice().checked).toBe(true);
+    const raw = await store.get(storageServiceProvider).readRaw('talvo_settings', 'voice_state');
+    expect(raw).toEqual({
+      isListening: false,
+      isSpeaking: false,
+      wakeWordEnabled: false,
+      conversationModeEnabled: true,
+    });
+  });
+
+  it('rows name themselves in their message', async () => {
+    const { messages } = await showSettings(undefined);
+    fireEvent.click(screen.getByText('Model'));
+    fireEvent.click(screen.getByText('Privacy'));
+    expect(messages).toEqual(['Model foundation is ready.', 'Privacy foundation is ready.']);
+  });
+});
