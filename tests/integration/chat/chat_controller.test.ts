@@ -282,6 +282,24 @@ describe('conversations', () => {
     expect(s.controller.state.activeConversation.messages[0]).toMatchObject({ content: 'half', status: 'cancelled' });
   });
 
+  it('an unreadable stored list shows in the error strip, stays aside, and chatting goes on', async () => {
+    const garbage = [{ id: 'c', title: 'T', createdAt: 'never', updatedAt: 'never' }];
+    const s = await setup([], {
+      before: async (t) => {
+        await t.store.get(storageServiceProvider).write('talvo_companion', 'conversations', garbage);
+      },
+    });
+    expect(s.controller.state.conversations.map((c) => c.id)).toEqual(['default-conversation']);
+    expect(s.controller.state.errorMessage).toMatch(/could not be read/);
+    await s.controller.sendMessage('still here?');
+    await s.finish();
+    expect((await s.stored().readConversations())[0]!.messages).toHaveLength(2);
+    const backup = await s.store
+      .get(storageServiceProvider)
+      .readRaw('talvo_companion', 'conversations.unreadable.2026-06-01T10:00:00.000');
+    expect(backup).toEqual(garbage);
+  });
+
   it('a rebuilt controller disposes the old one and cuts off its reply', async () => {
     const s = await setup([{ text: 'a b c d e f' }]);
     await s.controller.sendMessage('go');

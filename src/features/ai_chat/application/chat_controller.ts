@@ -3,6 +3,7 @@
 import { makeId } from '../../../core/ids';
 import type { Clock, Logger } from '../../../core/platform';
 import { errorMessage, StateNotifier } from '../../../core/registry';
+import { UnreadableValueError } from '../../../services/storage/set_aside';
 import { type MemoryCandidate, MemoryModel } from '../../memory/domain/memory_model';
 import type { ConversationMemoryExtractor } from '../../memory/domain/conversation_memory_extractor';
 import type { MemoryService } from '../../memory/domain/memory_service';
@@ -77,11 +78,26 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.cleanups.push(cleanup);
   }
 
-  /** Reads the stored conversations; a failure keeps the initial state. */
+  /**
+   * Reads the stored conversations. A failure keeps the initial state and shows in the error strip; an
+   * unreadable list has been kept aside by then, so later saves do not lose it.
+   */
   load(): Promise<void> {
-    const run = this.readStored().finally(() => {
-      this.isLoaded = true;
-    });
+    const run = this.readStored()
+      .catch((error: unknown) => {
+        this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+        if (!(error instanceof UnreadableValueError)) {
+          this.deps.logger.log({
+            name: 'TALvoChat',
+            message: `Could not load the conversations: ${errorMessage(error)}`,
+            error,
+            stack: error instanceof Error ? error.stack : undefined,
+          });
+        }
+      })
+      .finally(() => {
+        this.isLoaded = true;
+      });
     this.loaded ??= run;
     return run;
   }
