@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute } from './support/app';
+import { openRoute, recordConsole } from './support/app';
 
 async function backHome(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -7,7 +7,8 @@ async function backHome(page: Page) {
 }
 
 test.describe('home dashboard', () => {
-  test('shows every section in order', async ({ page }) => {
+  test('shows every section in order, and start-up logs no escaped error', async ({ page }) => {
+    const lines = recordConsole(page);
     await openRoute(page, '/home');
     await expect(page.getByRole('heading', { name: 'You and TALvo' })).toBeVisible();
     const texts = [
@@ -44,6 +45,9 @@ test.describe('home dashboard', () => {
       previousTop = box.y;
     }
     await page.screenshot({ path: '/tmp/talvo_home.png', fullPage: true });
+    // The voice and notification engines have started by now; on the web they must settle quietly.
+    await page.waitForLoadState('networkidle');
+    expect(lines.filter((l) => l.includes('TALvoPlatformError'))).toEqual([]);
   });
 
   const pushes: { name: string; role: 'button'; exact?: boolean; path: string }[] = [
