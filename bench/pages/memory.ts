@@ -126,6 +126,13 @@ async function measure(count: number, rows: Row[]): Promise<void> {
     encode.push(performance.now() - t);
   }
   const recall: number[] = [];
+  const recallInMemory: number[] = [];
+  const inMemory = decodeMemoryList(stored);
+  for (let run = 0; run < RUNS; run++) {
+    const t = performance.now();
+    importanceMemoryRanker.rank(keywordMemorySearch.search(inMemory, 'guitar'));
+    recallInMemory.push(performance.now() - t);
+  }
   for (let run = 0; run < RUNS; run++) {
     const t = performance.now();
     const found = await service.recallMemory('guitar');
@@ -133,6 +140,7 @@ async function measure(count: number, rows: Row[]): Promise<void> {
     if (found.length === 0) throw new Error('recall found nothing');
   }
   raw.close();
+  const perRecord = await measurePerRecordLayout(stored);
 
   const s = median(save);
   const p = median(put);
@@ -150,7 +158,46 @@ async function measure(count: number, rows: Row[]): Promise<void> {
       unit: 'ms',
       target: count === 5000 ? '≤ 10 ms' : undefined,
     },
+    { name: `  search + rank of ${count} decoded records only`, value: median(recallInMemory), unit: 'ms' },
+    { name: `one record per memory: category scan + put of one at ${count}`, value: perRecord.save, unit: 'ms' },
+    { name: `one record per memory: getAll at ${count}`, value: perRecord.getAll, unit: 'ms' },
   );
+}
+
+/**
+ * A layout with one IndexedDB record per memory and an index on its category: what a save (the duplicate scan
+ * reads only the new memory's category, then one record is put) and a full read would cost.
+ */
+async function measurePerRecordLayout(list: unknown[]): Promise<{ save: number; getAll: number }> {
+  await deleteDatabase('bench_records');
+  const db = await openDB('bench_records', 1, {
+    upgrade: (d) => d.createObjectStore('memories', { keyPath: 'id' }).createIndex('category', 'category'),
+  });
+  const tx = db.transaction('memories', 'readwrite');
+  for (const m of list) void tx.store.put(m);
+  await tx.done;
+  const save: number[] = [];
+  const getAll: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const fresh = new MemoryModel({
+      id: `manual-${clock.nowMicros()}`,
+      category: 'goals',
+      title: 'New goal',
+      value: `finish marathon training block ${run}`,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
+    let t = performance.now();
+    const sameCategory = decodeMemoryList(await db.getAllFromIndex('memories', 'category', 'goals'));
+    sameCategory.find((m) => m.isActive && m.value.toLowerCase().includes('marathon block'));
+    await db.put('memories', fresh.toJson());
+    save.push(performance.now() - t);
+    t = performance.now();
+    await db.getAll('memories');
+    getAll.push(performance.now() - t);
+  }
+  db.close();
+  return { save: median(save), getAll: median(getAll) };
 }
 
 function measureExtraction(rows: Row[]): void {
