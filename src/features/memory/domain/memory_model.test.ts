@@ -72,6 +72,28 @@ describe('MemoryModel stored form', () => {
   });
 
   it.each([
+    ['2026-01-02T03:04:05.123', '2026-01-02T03:04:05.123'],
+    ['2026-01-02T03:04:05.123456', '2026-01-02T03:04:05.123456'],
+    ['2026-01-02T03:04:05.123000', '2026-01-02T03:04:05.123'],
+    ['2026-01-02T03:04:05', '2026-01-02T03:04:05.000'],
+    ['2026-01-02 03:04:05.5', '2026-01-02T03:04:05.500'],
+    ['2026-01-02T03:04:05.000001', '2026-01-02T03:04:05.000001'],
+    ['2024-02-29T23:59:59.999', '2024-02-29T23:59:59.999'],
+  ])('a stored date-time %j is written back as %j', (text, written) => {
+    expect(MemoryModel.fromJson({ ...stored, createdAt: text }).toJson().createdAt).toBe(written);
+  });
+
+  it.each([
+    '2026-02-30T00:00:00.000',
+    '2026-13-01T00:00:00.000',
+    '2026-01-01T10:60:00.000',
+    '2026-01-0aT10:00:00.000',
+    '',
+  ])('the date-time %j fails the read', (text) => {
+    expect(() => MemoryModel.fromJson({ ...stored, updatedAt: text })).toThrow(/updatedAt/);
+  });
+
+  it.each([
     ['priority', 'normal'],
     ['importance', 0.5],
     ['confidence', 0.8],
