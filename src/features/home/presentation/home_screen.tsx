@@ -198,6 +198,9 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
 
 type Push = (path: string) => void;
 
+/** Tiles keep their content vertically centred in the fixed-ratio cell. */
+const centredCard = { display: 'flex', alignItems: 'center' } as const;
+
 const quickChips: { icon: ReactNode; label: string; route: string }[] = [
   { icon: <AutoAwesomeRounded />, label: 'Ask anything', route: '/ai-chat' },
   { icon: <BookmarkAddOutlined />, label: 'Remember this', route: '/memory' },
@@ -245,7 +248,10 @@ function DailyCommandGrid({ onPush }: { onPush: Push }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
       {dailyCommands.map((c) => (
-        <Box key={c.title} sx={{ aspectRatio: '1.58', '& > *': { height: '100%' } }}>
+        <Box
+          key={c.title}
+          sx={{ aspectRatio: '1.58', '& > *': { height: '100%' }, '& [data-premium-card]': centredCard }}
+        >
           <PremiumCard padding={14} onTap={() => onPush(c.route)}>
             <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
               <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
@@ -366,10 +372,14 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
       {exploreTiles.map((t) => (
         <Box
           key={t.label}
-          sx={{ aspectRatio: '1.75', '& > *': { height: '100%' }, '& [data-premium-card]': { px: '12px', py: '10px' } }}
+          sx={{
+            aspectRatio: '1.75',
+            '& > *': { height: '100%' },
+            '& [data-premium-card]': { ...centredCard, px: '12px', py: '10px' },
+          }}
         >
           <PremiumCard padding={0} onTap={() => onPush(t.route)}>
-            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box aria-hidden sx={{ display: 'flex', color: t.color, '& svg': { fontSize: 20 } }}>
                 {t.icon}
               </Box>
