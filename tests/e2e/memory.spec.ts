@@ -214,4 +214,27 @@ test.describe('memory brain screen', () => {
       stored('m1', 'hobbies', 'Bad', 'category'),
     ]);
   });
+
+  test('the home tile counts the memories, shows the first title on its own line and opens the screen', async ({
+    page,
+  }) => {
+    await openRoute(page, '/home');
+    const tile = page.getByRole('button', { name: /Memory, with control/ });
+    await expect(tile).toContainText('TALvo has not saved anything yet.');
+    await seed(page, [
+      stored('m1', 'goals', 'A rather long memory title that is cut with an ellipsis at the end', 'x'),
+      stored('m2', 'skills', 'Skill', 'TypeScript'),
+      stored('m3', 'skills', 'Old', 'Forgotten', { isArchived: true }),
+    ]);
+    await page.reload();
+    await expect(tile).toContainText('2 things saved for you');
+    const count = await tile.getByText('2 things saved for you').boundingBox();
+    const first = await tile.getByTestId('memory-card-first').boundingBox();
+    expect(first!.y).toBeGreaterThanOrEqual(count!.y + count!.height - 1);
+    await tile.screenshot({ path: '/tmp/home-tile.png' });
+    await tile.click();
+    await page.waitForURL('**/memory');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(section(page, 'Most Important').getByRole('article')).toHaveCount(2);
+  });
 });

@@ -84,7 +84,7 @@ function SheetBody({ clock, onClose }: { clock: Clock; onClose: (memory: MemoryM
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         Teach TALvo something
       </Typography>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ color: 'text.secondary', mt: 0.5 }}>
         You control what is saved and can forget it anytime.
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, mt: 2 }}>

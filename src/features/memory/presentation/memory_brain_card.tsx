@@ -99,7 +99,7 @@ export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
           </Typography>
           <Chip size="small" label={memory.priority} variant="outlined" sx={{ borderColor: alpha(accent, 0.5) }} />
         </Box>
-        <Typography variant="bodyMedium" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+        <Typography variant="bodyMedium" component="p" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
           {memory.value}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>

@@ -39,11 +39,11 @@ export function MemoryCard({ count, memories }: MemoryCardProps) {
           <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
             Memory, with control
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          <Typography variant="bodySmall" component="div" sx={{ color: 'text.secondary' }}>
             {count === 0 ? 'TALvo has not saved anything yet.' : `${count} things saved for you`}
           </Typography>
           {first && (
-            <Typography variant="bodySmall" noWrap data-testid="memory-card-first" sx={{ mt: 0.25 }}>
+            <Typography variant="bodySmall" component="div" noWrap data-testid="memory-card-first" sx={{ mt: 0.25 }}>
               {first.title}
             </Typography>
           )}

@@ -244,7 +244,7 @@ function TimelineItem({ memory }: { memory: MemoryModel }) {
           transform: 'translateY(-1px)',
         }}
       />
-      <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="bodyMedium" component="span" sx={{ overflowWrap: 'anywhere' }}>
         {`${memory.title}: ${memory.value}`}
       </Typography>
     </Box>
