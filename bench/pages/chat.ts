@@ -213,6 +213,7 @@ async function persistTimes(runs: number) {
     },
   });
   await storage.openBox('talvo_companion');
+  const afterLoad: SaveTimes[] = [];
   const first: SaveTimes[] = [];
   const again: SaveTimes[] = [];
   const baseline: SaveTimes[] = [];
@@ -221,10 +222,13 @@ async function persistTimes(runs: number) {
     const once = fresh();
     const a = await timeSave(() => service.persist(once, 'c0'));
     const b = await timeSave(() => service.persist(list, 'c0'));
+    const loaded = await service.load();
+    const d = await timeSave(() => service.persist(loaded, 'c0'));
     const maps = once.map((c) => c.toJson());
     const c = await timeSave(() => raw.put('entries', maps, 'conversations'));
     if (i >= 2) {
       first.push(a);
+      afterLoad.push(d);
       again.push(b);
       baseline.push(c);
     }
@@ -234,6 +238,7 @@ async function persistTimes(runs: number) {
   return {
     first: { wall: pick(first, 'wall'), blocking: pick(first, 'blocking') },
     again: { wall: pick(again, 'wall'), blocking: pick(again, 'blocking') },
+    afterLoad: { wall: pick(afterLoad, 'wall'), blocking: pick(afterLoad, 'blocking') },
     raw: { wall: pick(baseline, 'wall'), blocking: pick(baseline, 'blocking') },
   };
 }
@@ -257,6 +262,8 @@ async function main() {
         target: '≤ 30 ms',
       },
       { name: '  of which the main thread is busy', value: saves.again.blocking, unit: 'ms' },
+      { name: 'first persist after loading, until committed', value: saves.afterLoad.wall, unit: 'ms' },
+      { name: '  of which the main thread is busy', value: saves.afterLoad.blocking, unit: 'ms' },
       { name: 'first persist of fresh records, until committed', value: saves.first.wall, unit: 'ms' },
       { name: '  of which the main thread is busy', value: saves.first.blocking, unit: 'ms' },
       { name: 'raw IndexedDB put of the same maps, until committed', value: saves.raw.wall, unit: 'ms' },

@@ -61,6 +61,28 @@ describe('message and conversation maps', () => {
     expect(ChatMessage.fromJson({ ...raw, ...extra }).status).toBe(status);
   });
 
+  it('writes a map stored in an older form back in the designed form', () => {
+    const { status: _s, ...older }: Record<string, unknown> = {
+      ...message().toJson(),
+      createdAt: '2026-05-03T09:08:07',
+    };
+    const read = Conversation.fromJson({
+      id: 'c',
+      title: 't',
+      createdAt: '2026-01-01T00:00:00.000',
+      updatedAt: '2026-01-01T00:00:00.000',
+      messages: [older],
+    });
+    const written = read.toJson();
+    expect(Object.keys(written)).toEqual(['id', 'title', 'createdAt', 'updatedAt', 'messages', 'isPinned', 'draft']);
+    expect((written.messages as Record<string, unknown>[])[0]).toMatchObject({
+      status: 'complete',
+      createdAt: '2026-05-03T09:08:07.000',
+    });
+    const canonical = JSON.parse(JSON.stringify(written));
+    expect(Conversation.fromJson(canonical).toJson()).toEqual(canonical);
+  });
+
   it('fills optional conversation keys with their defaults', () => {
     const c = Conversation.fromJson({ id: 'c', title: 't', createdAt: '2026-01-01T00:00:00', updatedAt: '2026-01-01' });
     expect([c.messages, c.isPinned, c.draft]).toEqual([[], false, '']);

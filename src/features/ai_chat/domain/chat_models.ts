@@ -74,6 +74,23 @@ function member<T extends string>(value: string, members: readonly T[], what: st
 /** Stored maps of immutable records, made once per record. */
 const encodedRecords = new WeakMap<object, JsonMap>();
 
+const messageKeys = ['id', 'conversationId', 'role', 'content', 'createdAt', 'status', 'attachments', 'errorMessage'];
+const conversationKeys = ['id', 'title', 'createdAt', 'updatedAt', 'messages', 'isPinned', 'draft'];
+const canonicalIso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+function hasKeys(map: Record<string, unknown>, keys: readonly string[]): boolean {
+  const found = Object.keys(map);
+  return found.length === keys.length && found.every((k, i) => k === keys[i]);
+}
+
+/**
+ * A map read back exactly as this code writes it serves as the record's stored form, so the first save
+ * after a start does not encode every record again.
+ */
+function reuseIfCanonical(record: object, map: Record<string, unknown>, canonical: boolean): void {
+  if (canonical) encodedRecords.set(record, map as JsonMap);
+}
+
 export class ChatAttachment {
   constructor(
     readonly id: string,
@@ -162,7 +179,7 @@ export class ChatMessage {
     const map = asMap(value, what);
     const status = map.status === undefined || map.status === null ? 'complete' : map.status;
     if (typeof status !== 'string') throw new ChatDecodeError(`${what}: "status" must be text`);
-    return new ChatMessage({
+    const message = new ChatMessage({
       id: requiredText(map, 'id', what),
       conversationId: requiredText(map, 'conversationId', what),
       role: member(requiredText(map, 'role', what), chatRoles, what),
@@ -172,6 +189,12 @@ export class ChatMessage {
       attachments: optionalList(map, 'attachments', what).map((a) => ChatAttachment.fromJson(a)),
       errorMessage: optionalText(map, 'errorMessage', what),
     });
+    reuseIfCanonical(
+      message,
+      map,
+      hasKeys(map, messageKeys) && message.attachments.length === 0 && canonicalIso.test(map.createdAt as string),
+    );
+    return message;
   }
 }
 
@@ -238,7 +261,7 @@ export class Conversation {
     if (pinned !== undefined && pinned !== null && typeof pinned !== 'boolean') {
       throw new ChatDecodeError(`${what}: "isPinned" must be a boolean`);
     }
-    return new Conversation({
+    const conversation = new Conversation({
       id: requiredText(map, 'id', what),
       title: requiredText(map, 'title', what),
       createdAt: requiredDate(map, 'createdAt', what),
@@ -247,6 +270,15 @@ export class Conversation {
       isPinned: pinned ?? false,
       draft: optionalText(map, 'draft', what) ?? '',
     });
+    reuseIfCanonical(
+      conversation,
+      map,
+      hasKeys(map, conversationKeys) &&
+        canonicalIso.test(map.createdAt as string) &&
+        canonicalIso.test(map.updatedAt as string) &&
+        conversation.messages.every((m, i) => encodedRecords.get(m) === (map.messages as unknown[])[i]),
+    );
+    return conversation;
   }
 }
 
