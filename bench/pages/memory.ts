@@ -89,6 +89,8 @@ async function measure(count: number, rows: Row[]): Promise<void> {
   const save: number[] = [];
   const put: number[] = [];
   const read: number[] = [];
+  const textPut: number[] = [];
+  const textGet: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const fresh = new MemoryModel({
       id: `manual-${clock.nowMicros()}`,
@@ -112,6 +114,14 @@ async function measure(count: number, rows: Row[]): Promise<void> {
     t = performance.now();
     await storage.read('talvo_memory', local._scopedKey, 'list');
     read.push(performance.now() - t);
+
+    // The same list kept as one JSON text: IndexedDB clones one string instead of thousands of objects.
+    t = performance.now();
+    await raw.put('entries', JSON.stringify(list), 'as-text');
+    textPut.push(performance.now() - t);
+    t = performance.now();
+    JSON.parse(await raw.get('entries', 'as-text'));
+    textGet.push(performance.now() - t);
   }
   // Where a save's time goes: decoding and encoding the whole list, in memory only.
   const stored = (await storage.read('talvo_memory', local._scopedKey, 'list'))!;
@@ -158,6 +168,8 @@ async function measure(count: number, rows: Row[]): Promise<void> {
       unit: 'ms',
       target: count === 5000 ? '≤ 10 ms' : undefined,
     },
+    { name: `the list as one JSON text: stringify + put at ${count}`, value: median(textPut), unit: 'ms' },
+    { name: `the list as one JSON text: get + parse at ${count}`, value: median(textGet), unit: 'ms' },
     { name: `  search + rank of ${count} decoded records only`, value: median(recallInMemory), unit: 'ms' },
     { name: `one record per memory: category scan + put of one at ${count}`, value: perRecord.save, unit: 'ms' },
     { name: `one record per memory: getAll at ${count}`, value: perRecord.getAll, unit: 'ms' },
