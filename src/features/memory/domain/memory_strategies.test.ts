@@ -53,10 +53,8 @@ describe('PatternMemoryExtractor', () => {
   it('numbers ids per message and tags each candidate with its category', () => {
     const clock = new ManualClock(new Date(2026, 0, 1));
     const candidates = new PatternMemoryExtractor(clock).extractCandidates(null, '  My name is Sam and I like pizza  ');
-    expect(candidates.map((c) => c.id)).toEqual([
-      expect.stringMatching(/^memory-\d+-0$/),
-      expect.stringMatching(/^memory-\d+-1$/),
-    ]);
+    const micros = new Date(2026, 0, 1).getTime() * 1000 + 1;
+    expect(candidates.map((c) => c.id)).toEqual([`memory-${micros}-0`, `memory-${micros}-1`]);
     expect(candidates.map((c) => c.tags)).toEqual([['userProfile'], ['interests']]);
     expect(candidates.every((c) => c.sourceConversationId === null)).toBe(true);
   });

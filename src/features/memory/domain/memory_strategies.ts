@@ -76,11 +76,13 @@ export class PatternMemoryExtractor implements MemoryExtractor {
     const trimmed = text.trim();
     if (trimmed.length <= 5 || GREETING.test(trimmed)) return [];
     const candidates: MemoryCandidate[] = [];
+    let micros: number | null = null;
     for (const pattern of PATTERNS) {
       const match = pattern.regex.exec(trimmed);
       if (!match) continue;
+      micros ??= this.clock.nowMicros();
       candidates.push({
-        id: `memory-${this.clock.nowMicros()}-${candidates.length}`,
+        id: `memory-${micros}-${candidates.length}`,
         category: pattern.category,
         title: pattern.title,
         value: pattern.value(match),
