@@ -19,7 +19,7 @@ import {
 } from '../features/memory/application/memory_providers';
 import { petRepositoryProvider, petStateProvider } from '../features/pet/application/pet_providers';
 import { storageServiceProvider } from '../services/storage/storage_providers';
-import { voiceFoundationReadyProvider } from './app_providers';
+import { voiceFoundationReadyProvider } from './voice_foundation';
 import { notificationFoundationReadyProvider } from '../features/notification/application/notification_providers';
 import { voiceRepositoryProvider, voiceStateProvider } from '../features/voice/application/voice_providers';
 

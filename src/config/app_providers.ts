@@ -1,7 +1,6 @@
 // App-wide state providers and the cloud handles settled by start-up.
 import type { CloudBackend } from '../core/cloud_backend';
-import { ChangeNotifier, futureProvider, overridableProvider, stateProvider } from '../core/registry';
-import { voiceServiceProvider } from '../features/voice/application/voice_providers';
+import { ChangeNotifier, overridableProvider, stateProvider } from '../core/registry';
 
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
 
@@ -27,9 +26,3 @@ export const cloudServiceProvider = overridableProvider<CloudService>(
   'CloudService must be initialized',
   'cloudServiceProvider',
 );
-
-/** Voice readiness: awaits the voice service's initialisation and yields true. */
-export const voiceFoundationReadyProvider = futureProvider(async (get) => {
-  await get(voiceServiceProvider).initialize();
-  return true;
-}, 'voiceFoundationReadyProvider');

@@ -108,6 +108,17 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           'input, textarea': { caretColor: base.palette.primary.main },
         },
       },
+      MuiTypography: {
+        defaultProps: {
+          // Role styles are blocks like the built-in variants; labels stay inline.
+          variantMapping: Object.fromEntries(
+            Object.keys(roles).map((role) => [
+              role,
+              role.startsWith('label') ? 'span' : role.startsWith('body') ? 'p' : 'div',
+            ]),
+          ),
+        },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

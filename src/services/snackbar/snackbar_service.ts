@@ -14,8 +14,15 @@ export class SnackbarService {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
+  /** The message shown while no host listened yet (the host mounts after the first screen). */
+  private pending: SnackMessage | null = null;
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
+    if (this.pending) {
+      listener(this.pending);
+      this.pending = null;
+    }
     return () => this.listeners.delete(listener);
   }
 
@@ -28,11 +35,13 @@ export class SnackbarService {
   }
 
   hide(): void {
+    this.pending = null;
     for (const l of this.listeners) l(null);
   }
 
   private emit(message: SnackMessage): void {
     this.hide();
+    if (this.listeners.size === 0) this.pending = message;
     for (const l of this.listeners) l(message);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appFoundationProvider } from '../../../src/config/app_foundation';
-import { voiceFoundationReadyProvider } from '../../../src/config/app_providers';
+import { voiceFoundationReadyProvider } from '../../../src/config/voice_foundation';
 import { notificationFoundationReadyProvider } from '../../../src/features/notification/application/notification_providers';
 import { speechEnginesProvider, voiceStateProvider } from '../../../src/features/voice/application/voice_providers';
 import {

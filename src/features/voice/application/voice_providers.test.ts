@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestStore } from '../../../../tests/support/test_store';
-import { voiceFoundationReadyProvider } from '../../../config/app_providers';
+import { voiceFoundationReadyProvider } from '../../../config/voice_foundation';
 import { invalidate } from '../../../core/registry';
 import {
   RecordingSpeechOutputEngine,
