@@ -4,9 +4,11 @@ import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { useNotifier } from '../../../core/react_registry';
+import type { AsyncValue } from '../../../core/registry';
 import { PremiumCard } from '../../../widgets/premium_card';
+import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import type { PetState } from '../domain/pet_state';
 import { percentText, petColors } from './pet_format';
@@ -50,10 +52,16 @@ function _CareButton({ icon, label, onTap }: { icon: ReactNode; label: string; o
 }
 
 /** The compact pet card of the home dashboard: three meters and three care buttons, for the state it is given. */
-export function PetPulseCard({ state }: { state: PetState }) {
-  const controller = useAtomValue(petControllerProvider);
+export function PetPulseCard({ state: given }: { state: PetState }) {
+  const [current, controller] = useNotifier<AsyncValue<PetState>, PetController>(petControllerProvider);
+  // Once its buttons acted, the card follows the controller, so the given value's refresh does not flash by.
+  const [acted, setActed] = useState(false);
+  const state = acted && current.status === 'data' ? current.value : given;
   // The buttons do nothing while the controller is loading or has failed.
-  const act = (action: 'feed' | 'play' | 'sleep') => () => void controller.perform(action);
+  const act = (action: 'feed' | 'play' | 'sleep') => () => {
+    setActed(true);
+    void controller.perform(action);
+  };
   return (
     <PremiumCard padding={16} glowColor={petColors.friendship}>
       <Box component="section" aria-label="TALvo pulse" sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
