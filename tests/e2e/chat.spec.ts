@@ -189,4 +189,39 @@ test.describe('chat', () => {
     await answer.getByRole('button', { name: 'Save to memory' }).click();
     await expect(page.getByText('Saved to Memory Brain.')).toBeVisible();
   });
+
+  test('an unreadable stored conversation list shows in the error strip and is kept aside', async ({ page }, info) => {
+    const gemini = FakeGeminiClient.forTest(info);
+    await openChat(page, gemini);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('talvo_companion');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            tx.objectStore('entries').put([{ id: 'x', title: 'Broken', createdAt: 'never' }], 'conversations');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.getByRole('alert')).toContainText('could not be read');
+    await send(page, 'hello again');
+    await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const keys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('talvo_companion');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('entries').objectStore('entries').getAllKeys();
+            request.onsuccess = () => resolve(request.result.map(String));
+          };
+        }),
+    );
+    expect(keys.some((k) => k.startsWith('conversations.unreadable.'))).toBe(true);
+  });
 });
