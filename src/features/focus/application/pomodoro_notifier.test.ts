@@ -105,6 +105,11 @@ describe('PomodoroNotifier', () => {
     notifier.toggleTimer();
     seconds(4);
     expect(notifier.state).toMatchObject({ status: 'running', secondsRemaining: 750 });
+    // However often it is started and stopped, one timer ticks at most.
+    for (let i = 0; i < 5; i++) notifier.toggleTimer();
+    expect(vi.getTimerCount()).toBe(0);
+    notifier.toggleTimer();
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('resetting during a break restarts that break at its full length', async () => {
