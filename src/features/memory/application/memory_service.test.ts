@@ -7,6 +7,7 @@ import type { StoredValue } from '../../../services/storage/storage_service';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
 import { MemoryModel, type MemoryFields } from '../domain/memory_model';
+import { MemoryNotSavedError } from '../domain/memory_service';
 import {
   memoryBrainListProvider,
   memoryBrainRepositoryProvider,
@@ -119,6 +120,8 @@ describe('memory brain store', () => {
     clock.advance(1000);
     await store.get(memoryBrainServiceProvider).saveMemory(mem()).catch(fail);
     expect(failures).toHaveLength(5);
+    expect(failures.slice(0, 4).every((f) => f instanceof UnreadableValueError)).toBe(true);
+    expect(failures[4]).toBeInstanceOf(MemoryNotSavedError);
     const keys = await boxKeys(idb, 'talvo_memory');
     expect(keys.filter((k) => k.includes('.unreadable.'))).toHaveLength(1);
   });
