@@ -228,9 +228,13 @@ test.describe('memory brain screen', () => {
     ]);
     await page.reload();
     await expect(tile).toContainText('2 things saved for you');
-    const count = await tile.getByText('2 things saved for you').boundingBox();
-    const first = await tile.getByTestId('memory-card-first').boundingBox();
-    expect(first!.y).toBeGreaterThanOrEqual(count!.y + count!.height - 1);
+    // Measured in one frame: the home screen's entrance animation moves the whole tile.
+    const gap = await tile.evaluate((el) => {
+      const first = el.querySelector('[data-testid="memory-card-first"]')!.getBoundingClientRect();
+      const count = [...el.querySelectorAll('div')].find((d) => d.textContent === '2 things saved for you')!;
+      return first.top - count.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(-1);
     await tile.screenshot({ path: '/tmp/home-tile.png' });
     await tile.click();
     await page.waitForURL('**/memory');
