@@ -10,6 +10,16 @@ const RUNS = 9;
 async function loadOnce(browser, url, root) {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
+  // Records when the first React screen replaced the boot markup (or, on the bare page, first filled the root).
+  await page.addInitScript(() => {
+    const seen = () => {
+      const root = document.getElementById('root');
+      if (window.__mountedAt === undefined && root && root.children.length > 0 && !document.querySelector('.boot')) {
+        window.__mountedAt = performance.now();
+      }
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
   const scripts = new Set();
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
@@ -31,24 +41,32 @@ async function loadOnce(browser, url, root) {
     () =>
       new Promise((done) => {
         const check = () => {
-          const root = document.getElementById('root');
-          if (root && root.children.length > 0 && !document.querySelector('.boot')) done(performance.now());
-          else requestAnimationFrame(check);
+          if (window.__mountedAt !== undefined) done(window.__mountedAt);
+          else setTimeout(check, 20);
         };
         check();
       }),
   );
   await page.waitForTimeout(100);
+  // Only scripts requested before the first screen was on show count for it; the foundation chunk follows it.
+  const early = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    mounted,
+  );
   let gz = 0;
   const files = [];
-  for (const s of scripts) {
+  for (const s of early) {
     const size = gzipSync(readFileSync(join(root, s))).length;
     gz += size;
     files.push(`${s} ${(size / 1024).toFixed(1)} KB`);
   }
   await context.close();
   if (process.env.TALVO_BENCH_VERBOSE) console.log(files.join('\n'));
-  return { fcp, gz, mounted, scripts: scripts.size };
+  return { fcp, gz, mounted, scripts: early.length, later: scripts.size - early.length };
 }
 
 const median = (xs) => {

@@ -75,7 +75,10 @@ describe('registry lifecycle', () => {
     await expect(store.get(f)).resolves.toBe(1);
     expect(store.get(asyncValueOf(f))).toEqual({ status: 'data', value: 1 });
     invalidate(store, f);
+    // While it is built again, the previous data stays on show.
+    expect(store.get(asyncValueOf(f))).toEqual({ status: 'data', value: 1 });
     await expect(store.get(f)).resolves.toBe(2);
+    expect(store.get(asyncValueOf(f))).toEqual({ status: 'data', value: 2 });
   });
 
   it('shows a failing future provider as an error value', async () => {

@@ -85,16 +85,23 @@ export function futureProvider<T>(build: (get: Getter) => Promise<T>, label?: st
 
 const loadables = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
 
-/** The AsyncValue view of a future provider (one view atom per provider). */
+/**
+ * The AsyncValue view of a future provider (one view atom per provider). While an invalidated provider is
+ * built again, the view keeps showing the previous data instead of flashing back to loading.
+ */
 export function asyncValueOf<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
   let view = loadables.get(source);
   if (!view) {
     const l = loadable(source);
+    const last = new WeakMap<object, AsyncValue<unknown>>();
     view = atom((get): AsyncValue<unknown> => {
+      const owner = get(appStoreProvider) ?? orphanOwner;
       const r = get(l);
-      if (r.state === 'loading') return AsyncValue.loading;
-      if (r.state === 'hasError') return AsyncValue.error(r.error);
-      return AsyncValue.data(r.data);
+      if (r.state === 'loading') return last.get(owner) ?? AsyncValue.loading;
+      const value = r.state === 'hasError' ? AsyncValue.error(r.error) : AsyncValue.data(r.data);
+      if (value.status === 'data') last.set(owner, value);
+      else last.delete(owner);
+      return value;
     });
     loadables.set(source, view);
   }

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
+import { markScreenShown } from './first_screen';
 import { globalExceptionHandler } from './global_exception_handler';
 
 // The failure view is rare; its code loads only when a screen fails.
@@ -15,6 +16,10 @@ export class ScreenBoundary extends Component<Props, { error: Error | null }> {
 
   static getDerivedStateFromError(error: Error) {
     return { error };
+  }
+
+  override componentDidMount(): void {
+    markScreenShown();
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {

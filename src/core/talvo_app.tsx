@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
+import { whenFirstScreenShown } from './first_screen';
 import { AppTheme } from '../theme/app_theme';
 
 // Snack bars are never on the first screen, so their code loads after it.
@@ -20,9 +21,15 @@ function useAppFoundation(): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let cancelled = false;
-    void import('../config/app_foundation').then(({ appFoundationProvider }) => {
-      if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
-    });
+    void whenFirstScreenShown().then(() =>
+      // After the frame that paints it.
+      setTimeout(() => {
+        if (cancelled) return;
+        void import('../config/app_foundation').then(({ appFoundationProvider }) => {
+          if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
+        });
+      }, 0),
+    );
     return () => {
       cancelled = true;
       stop?.();

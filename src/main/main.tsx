@@ -6,6 +6,7 @@ import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServicePro
 import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../core/app_bootstrap';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
+import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
@@ -34,7 +35,6 @@ function frameworkError(kind: string) {
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
   void import('../features/splash/presentation/splash_screen');
-  const preferences = import('@capacitor/preferences');
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, {
@@ -65,8 +65,11 @@ async function main(): Promise<void> {
   }
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  // 5. The preference store, loaded once.
-  await preferences.then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
+  // 5. The preference store, loaded once. Nothing reads it, so it loads once the first screen is on show.
+  void whenFirstScreenShown()
+    .then(() => import('@capacitor/preferences'))
+    .then(({ Preferences }) => Preferences.keys())
+    .catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -1,5 +1,5 @@
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
-import { authServiceProvider } from '../features/auth/application/auth_providers';
+import { cloudReadyProvider } from '../config/app_providers';
 import { provider, readStore, type Store } from '../core/registry';
 import { runRedirect } from './redirect';
 import { routeObjects } from './routes';
@@ -13,26 +13,39 @@ export const rootNavigatorKeyProvider = provider(
 );
 
 export function createAppRouter(store: Store, options: { memory?: string[] } = {}): AppRouter {
+  let router: AppRouter | null = null;
+  let auth: Promise<void> | null = null;
+  // Accounts load beside the first screen rather than inside its chunk. The auth service is the refresh signal:
+  // every notification runs the redirect again for the current location.
+  const attachAuth = () => {
+    auth ??= import('../features/auth/application/auth_providers').then(({ authServiceProvider }) => {
+      store.get(authServiceProvider).addListener(() => void router?.revalidate());
+    });
+    return auth;
+  };
   const routes = [
     {
       id: 'root',
       // The redirect runs before every navigation (shouldRevalidate) and never changes the location.
-      loader: () => runRedirect(store),
+      loader: async () => {
+        // Without the cloud there is never a signed-in user, so a guest never waits for the accounts code.
+        if (store.get(cloudReadyProvider)) await attachAuth().catch(() => undefined);
+        return runRedirect(store);
+      },
       shouldRevalidate: () => true,
       element: <Outlet />,
       hydrateFallbackElement: <></>,
       children: routeObjects(),
     },
   ];
-  return options.memory ? createMemoryRouter(routes, { initialEntries: options.memory }) : createBrowserRouter(routes);
+  router = options.memory
+    ? createMemoryRouter(routes, { initialEntries: options.memory })
+    : createBrowserRouter(routes);
+  return router;
 }
 
 /** Built once per store; lives until the app ends. */
 export const appRouterProvider = provider((get) => {
   get(rootNavigatorKeyProvider);
-  const store = readStore(get);
-  const router = createAppRouter(store);
-  // The auth service is the refresh signal: every notification runs the redirect again for the current location.
-  store.get(authServiceProvider).addListener(() => void router.revalidate());
-  return router;
+  return createAppRouter(readStore(get));
 }, 'appRouterProvider');

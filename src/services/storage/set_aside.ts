@@ -74,23 +74,40 @@ export class GuardedSlot<T> {
 
   private async keepAside(raw: unknown, error: unknown): Promise<string | null> {
     if (this.setAside) return this.setAside;
-    const backupKey = `${this.key}.unreadable.${toLocalIso(this.deps.clock.now())}`;
+    const copy = toStored(raw);
+    const logName = this.deps.logName ?? 'TALvoStorage';
+    // A value already kept aside at an earlier start is not copied again on every launch.
+    const markerKey = `${this.key}.kept-aside`;
+    const earlier = await this.earlierBackup(markerKey, copy);
+    const backupKey = earlier ?? `${this.key}.unreadable.${toLocalIso(this.deps.clock.now())}`;
     this.deps.logger.log({
-      name: this.deps.logName ?? 'TALvoStorage',
+      name: logName,
       message: `Stored "${this.box}/${this.key}" could not be read; kept as "${backupKey}"`,
       error,
       stack: error instanceof Error ? error.stack : undefined,
     });
+    if (earlier) {
+      this.setAside = earlier;
+      return earlier;
+    }
     try {
-      await this.storage.write(this.box, backupKey, toStored(raw));
+      await this.storage.write(this.box, backupKey, copy);
+      await this.storage.write(this.box, markerKey, backupKey);
       this.setAside = backupKey;
       return backupKey;
     } catch (writeError) {
-      this.deps.logger.log({
-        name: this.deps.logName ?? 'TALvoStorage',
-        message: 'Could not keep the unreadable value',
-        error: writeError,
-      });
+      this.deps.logger.log({ name: logName, message: 'Could not keep the unreadable value', error: writeError });
+      return null;
+    }
+  }
+
+  private async earlierBackup(markerKey: string, copy: StoredValue): Promise<string | null> {
+    try {
+      const previous = await this.storage.readRaw(this.box, markerKey);
+      if (typeof previous !== 'string') return null;
+      const kept = await this.storage.readRaw(this.box, previous);
+      return JSON.stringify(kept) === JSON.stringify(copy) ? previous : null;
+    } catch {
       return null;
     }
   }

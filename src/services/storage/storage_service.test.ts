@@ -79,6 +79,32 @@ describe('GuardedSlot', () => {
     expect(logger.entries[0]!.message).toContain('could not be read');
   });
 
+  it('keeps one copy across restarts while the value stays the same, and a new one when it changes', async () => {
+    const { storage } = await setup({ level: 'high' });
+    const clock = new ManualClock(new Date(2026, 4, 6, 7, 8, 9));
+    const restart = () =>
+      new GuardedSlot(
+        storage,
+        'talvo_pet',
+        'pet_state',
+        'map',
+        () => {
+          throw new Error('unreadable');
+        },
+        { clock, logger: new RecordingLogger() },
+      );
+    await restart().loadOrNull();
+    clock.advance(60_000);
+    await restart().loadOrNull();
+    clock.advance(60_000);
+    await storage.write('talvo_pet', 'pet_state', { level: 'higher' });
+    await restart().loadOrNull();
+    const kept = async (time: string) => storage.readRaw('talvo_pet', `pet_state.unreadable.2026-05-06T${time}`);
+    await expect(kept('07:08:09.000')).resolves.toEqual({ level: 'high' });
+    await expect(kept('07:09:09.000')).resolves.toBeUndefined();
+    await expect(kept('07:10:09.000')).resolves.toEqual({ level: 'higher' });
+  });
+
   it('treats a value of the wrong kind as unreadable too, and loadOrNull lets the owner start anew', async () => {
     const { storage, slot } = await setup('oops');
     await expect(slot.loadOrNull()).resolves.toBeNull();

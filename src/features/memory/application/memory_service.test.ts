@@ -308,6 +308,9 @@ describe('recall, timeline and summary', () => {
     await storage.write('talvo_memory', 'memory_brain_items-anonymous', 'not a list');
     invalidate(store, memoryBrainSummaryProvider);
     await store.get(memoryBrainSummaryProvider).catch(() => undefined);
+    // The first look sees the refresh under way (the previous summary stays on show); the next sees its failure.
+    store.get(memoryManagerProvider);
+    await new Promise((settled) => setTimeout(settled, 0));
     expect(store.get(memoryManagerProvider).summary).toEqual({ totalCount: 2, pinnedCount: 2, level: 0 });
   });
 

@@ -1,13 +1,15 @@
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 
 export const splashDelayMs = 1200;
+
+// Only shown when the logo fails, so it is not part of the first screen's code.
+const AutoAwesomeRounded = lazy(() => import('@mui/icons-material/AutoAwesomeRounded'));
 
 /** The first screen of every launch: the brand for a moment, then home. */
 export function SplashScreen() {
@@ -71,7 +73,9 @@ function LogoBadge() {
       }}
     >
       {failed ? (
-        <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: '#84E4C5' }} />
+        <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: '#84E4C5' }} />
+        </Suspense>
       ) : (
         <Box
           component="img"
