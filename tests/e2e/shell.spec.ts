@@ -28,6 +28,27 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: 'Home', exact: true, pressed: true })).toBeVisible();
   });
 
+  test('a pushed screen offers Back; Back and the browser back button both return with an exact stack', async ({
+    page,
+  }) => {
+    await openRoute(page, '/home');
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Manage', exact: true }).click();
+    await page.waitForURL('**/settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/home');
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Today Tasks and missions', exact: true }).click();
+    await page.waitForURL('**/tasks');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.goForward();
+    await page.waitForURL('**/tasks');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
   test('a narrow window fills the page; a wide one shows the centred 480 column with borders', async ({ page }) => {
     await openRoute(page, '/tasks');
     const column = page.getByTestId('page-column');
