@@ -58,7 +58,15 @@ export function PremiumScaffold({
         {title !== undefined && <MobileTopBar title={title} actions={actions} />}
         <Box
           component="main"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            position: 'relative',
+            // The floating button never covers the end of the page.
+            pb: floatingActionButton ? '88px' : 0,
+          }}
         >
           {children}
         </Box>
