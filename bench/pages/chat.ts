@@ -112,7 +112,7 @@ async function untilTrue(condition: () => boolean, what: string): Promise<void> 
 }
 
 /** Median main-thread time of one chunk, from its release to the laid-out screen. */
-async function chunkTime(messagesOnScreen: number, samples: number): Promise<number> {
+async function chunkTime(messagesOnScreen: number, samples: number): Promise<{ chunk: number; open: number }> {
   for (const box of ['talvo_companion', 'talvo_memory', 'talvo_pet']) await deleteDatabase(box);
   const timers = new SteppedTimers();
   const reply = Array.from({ length: samples + 40 }, (_, i) => `w${i}`).join(' ');
@@ -139,6 +139,7 @@ async function chunkTime(messagesOnScreen: number, samples: number): Promise<num
   const router = createMemoryRouter([{ path: '/ai-chat', element: createElement(AiChatScreen) }], {
     initialEntries: ['/ai-chat'],
   });
+  const opening = performance.now();
   root.render(
     createElement(
       Provider,
@@ -152,9 +153,13 @@ async function chunkTime(messagesOnScreen: number, samples: number): Promise<num
     ),
   );
   await untilTrue(
-    () => host.querySelectorAll('[data-testid="chat-bubble"]').length === messagesOnScreen - 2,
+    () =>
+      host.querySelector('[data-testid="message-list"]') !== null &&
+      host.querySelectorAll('[data-testid="chat-bubble"]').length === messagesOnScreen - 2,
     'the stored bubbles',
   );
+  void host.querySelector('[data-testid="message-list"]')?.scrollHeight;
+  const opened = performance.now() - opening;
 
   await controller.sendMessage('Stream a long reply');
   const times: number[] = [];
@@ -177,7 +182,7 @@ async function chunkTime(messagesOnScreen: number, samples: number): Promise<num
   root.unmount();
   host.remove();
   store.get(chatControllerProvider).dispose();
-  return median(times);
+  return { chunk: median(times), open: opened };
 }
 
 interface SaveTimes {
@@ -245,6 +250,8 @@ async function persistTimes(runs: number) {
 
 async function main() {
   status('Measuring streamed chunks…');
+  // A first mount pays for compiling and style injection; it is not what a user pays on each visit.
+  await chunkTime(2, 30);
   const small = await chunkTime(2, 120);
   const large = await chunkTime(200, 200);
   status('Measuring saves…');
@@ -252,9 +259,11 @@ async function main() {
   window.__benchResult = {
     title: 'Chat: streamed chunks and conversation saves',
     rows: [
-      { name: 'chunk, 200 messages on screen (median)', value: large, unit: 'ms', target: '≤ 4 ms' },
-      { name: 'chunk, 2 messages on screen (median)', value: small, unit: 'ms' },
-      { name: 'ratio 200 / 2 messages', value: large / small, unit: '×' },
+      { name: 'chunk, 200 messages on screen (median)', value: large.chunk, unit: 'ms', target: '≤ 4 ms' },
+      { name: 'chunk, 2 messages on screen (median)', value: small.chunk, unit: 'ms' },
+      { name: 'ratio 200 / 2 messages', value: large.chunk / small.chunk, unit: '×' },
+      { name: 'opening the chat with 198 stored messages', value: large.open, unit: 'ms' },
+      { name: 'opening the chat with no messages', value: small.open, unit: 'ms' },
       {
         name: 'persist 50 × 200 messages, until committed (median)',
         value: saves.again.wall,

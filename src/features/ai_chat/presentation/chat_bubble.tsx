@@ -2,14 +2,11 @@
 // the reply's record, so only that bubble renders again.
 import { keyframes } from '@emotion/react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ThumbDownOffAltRounded from '@mui/icons-material/ThumbDownOffAltRounded';
-import ThumbUpOffAltRounded from '@mui/icons-material/ThumbUpOffAltRounded';
-import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef } from 'react';
 import type { ChatMessage } from '../domain/chat_models';
-import { type LineStyle, markdownLines, splitCodeBlocks } from './chat_markdown';
+import { markdownLines, splitCodeBlocks } from './chat_markdown';
 import { copyText } from './clipboard';
 
 export const ChatColors = {
@@ -35,6 +32,32 @@ export interface BubbleActions {
   saveToMemory(message: ChatMessage): void;
 }
 
+// Static styles (one class each, whatever the message), so mounting a long conversation stays cheap.
+const BubbleRow = styled('div')({
+  display: 'flex',
+  justifyContent: 'flex-start',
+  padding: '6px 12px',
+  '&[data-role="user"]': { justifyContent: 'flex-end' },
+});
+
+const BubbleBody = styled('div')({
+  maxWidth: 'min(720px, 88%)',
+  minWidth: '60%',
+  borderRadius: 22,
+  padding: '12px 16px',
+  background: ChatColors.otherBubble,
+  border: `1px solid ${ChatColors.otherBorder}`,
+  color: '#E6EDF3',
+  overflowWrap: 'anywhere',
+  animation: `${bubbleIn} 180ms ease-out both`,
+  '[data-role="user"] > &': {
+    minWidth: 0,
+    background: ChatColors.userBubble,
+    borderColor: ChatColors.userBubble,
+    color: '#FFFFFF',
+  },
+});
+
 export const ChatBubble = memo(function ChatBubble({
   message,
   actions,
@@ -47,32 +70,87 @@ export const ChatBubble = memo(function ChatBubble({
   const latest = useRef(message);
   latest.current = message;
   return (
-    <Box
-      data-testid="chat-bubble"
-      data-role={message.role}
-      data-status={message.status}
-      sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', px: 1.5, py: 0.75 }}
-    >
-      <Box
-        sx={{
-          maxWidth: 'min(720px, 88%)',
-          minWidth: mine ? 0 : '60%',
-          borderRadius: '22px',
-          px: 2,
-          py: 1.5,
-          bgcolor: mine ? ChatColors.userBubble : ChatColors.otherBubble,
-          border: `1px solid ${mine ? ChatColors.userBubble : ChatColors.otherBorder}`,
-          color: mine ? '#FFFFFF' : '#E6EDF3',
-          animation: `${bubbleIn} 180ms ease-out both`,
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <BubbleRow data-testid="chat-bubble" data-role={message.role} data-status={message.status}>
+      <BubbleBody>
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
         {!mine && <BubbleActionRow latest={latest} actions={actions} />}
-      </Box>
-    </Box>
+      </BubbleBody>
+    </BubbleRow>
   );
+});
+
+// The Material glyphs of the bubble actions as plain SVG, made once and shared by every bubble.
+const glyph = (paths: string[]) => (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    {paths.map((d) => (
+      <path key={d} d={d} />
+    ))}
+  </svg>
+);
+const copyGlyph = glyph([
+  'M15 20H5V7c0-.55-.45-1-1-1s-1 .45-1 1v13c0 1.1.9 2 2 2h10c.55 0 1-.45 1-1s-.45-1-1-1m5-4V4c0-1.1-.9-2-2-2H9c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h9c1.1 0 2-.9 2-2m-2 0H9V4h9z',
+]);
+const regenerateGlyph = glyph([
+  'M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z',
+]);
+const likeGlyph = glyph([
+  'M13.12 2.06 7.58 7.6c-.37.37-.58.88-.58 1.41V19c0 1.1.9 2 2 2h9c.8 0 1.52-.48 1.84-1.21l3.26-7.61C23.94 10.2 22.49 8 20.34 8h-5.65l.95-4.58c.1-.5-.05-1.01-.41-1.37-.59-.58-1.53-.58-2.11.01M3 21c1.1 0 2-.9 2-2v-8c0-1.1-.9-2-2-2s-2 .9-2 2v8c0 1.1.9 2 2 2',
+]);
+const dislikeGlyph = glyph([
+  'M14.99 3H6c-.8 0-1.52.48-1.83 1.21L.91 11.82C.06 13.8 1.51 16 3.66 16h5.65l-.95 4.58c-.1.5.05 1.01.41 1.37.29.29.67.43 1.05.43s.77-.15 1.06-.44l5.53-5.54c.37-.37.58-.88.58-1.41V5c0-1.1-.9-2-2-2m-4.33 16.33.61-2.92.5-2.41H3.66c-.47 0-.72-.28-.83-.45s-.27-.51-.08-.95L6 5h8.99v9.99zM21 3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2s2-.9 2-2V5c0-1.1-.9-2-2-2',
+]);
+const memoryGlyph = glyph([
+  'm15.82 7.22-1 .4c-.21-.16-.43-.29-.67-.39L14 6.17c-.02-.1-.1-.17-.2-.17h-1.6c-.1 0-.18.07-.19.17l-.15 1.06c-.24.1-.47.23-.67.39l-1-.4c-.09-.03-.2 0-.24.09l-.8 1.38c-.05.09-.03.2.05.26l.85.66c-.03.12-.05.26-.05.39q0 .195.03.39l-.84.66c-.08.06-.1.17-.05.25l.8 1.39c.05.09.15.12.25.09l.99-.4c.21.16.43.29.68.39l.14 1.06c.02.1.1.17.2.17h1.6c.1 0 .18-.07.2-.17l.15-1.06c.24-.1.47-.23.67-.39l.99.4c.09.04.2 0 .24-.09l.8-1.39c.05-.09.03-.19-.05-.25l-.83-.66q.03-.195.03-.39 0-.21-.03-.39l.85-.66c.08-.06.1-.17.05-.26l-.8-1.38c-.05-.09-.16-.12-.25-.09M13 11.43c-.79 0-1.43-.64-1.43-1.43s.64-1.43 1.43-1.43 1.43.64 1.43 1.43-.64 1.43-1.43 1.43',
+  'M19.94 9.06c-.43-3.27-3.23-5.86-6.53-6.05C13.27 3 13.14 3 13 3 9.47 3 6.57 5.61 6.08 9l-1.93 3.48c-.41.66.07 1.52.85 1.52h1v2c0 1.1.9 2 2 2h1v3h7v-4.68c2.62-1.25 4.35-4.08 3.94-7.26m-5.05 5.57-.89.42V19h-3v-3H8v-4H6.7l1.33-2.33C8.21 7.06 10.35 5 13 5c2.76 0 5 2.24 5 5 0 2.09-1.29 3.88-3.11 4.63',
+]);
+
+// A long conversation mounts hundreds of these, so they are plain buttons with one shared style and a CSS
+// tooltip rather than full tooltip components.
+const ActionButton = styled('button')({
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 32,
+  height: 32,
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'rgba(230, 237, 243, 0.72)',
+  cursor: 'pointer',
+  '& svg': { width: 17, height: 17, fill: 'currentColor' },
+  '&:hover, &:focus-visible': { background: 'rgba(230, 237, 243, 0.1)', color: '#E6EDF3' },
+  '&:focus-visible': { outline: `2px solid ${ChatColors.userBubble}`, outlineOffset: 1 },
+  '&::after': {
+    content: 'attr(data-tip)',
+    position: 'absolute',
+    bottom: 'calc(100% + 6px)',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    whiteSpace: 'nowrap',
+    padding: '4px 8px',
+    borderRadius: 4,
+    background: 'rgba(97, 97, 97, 0.94)',
+    color: '#FFFFFF',
+    fontSize: 11,
+    fontWeight: 500,
+    lineHeight: 1.4,
+    opacity: 0,
+    pointerEvents: 'none',
+    transition: 'opacity 150ms',
+    zIndex: 1,
+  },
+  '&:hover::after, &:focus-visible::after': { opacity: 1, transitionDelay: '300ms' },
+});
+
+const ActionRow = styled('div')({
+  display: 'flex',
+  gap: 2,
+  margin: '4px -6px -6px',
+  paddingTop: 4,
+  borderTop: `1px solid ${ChatColors.otherBorder}`,
 });
 
 const BubbleActionRow = memo(function BubbleActionRow({
@@ -83,41 +161,31 @@ const BubbleActionRow = memo(function BubbleActionRow({
   actions: BubbleActions;
 }) {
   return (
-    <>
-      <Divider sx={{ borderColor: ChatColors.otherBorder, mt: 1, mb: 0.5 }} />
-      <Box sx={{ display: 'flex', gap: 0.25, mx: -0.75, mb: -0.75 }}>
-        <SmallAction label="Copy" onTap={() => actions.copy(latest.current)}>
-          <ContentCopyRounded sx={{ fontSize: 16 }} />
-        </SmallAction>
-        <SmallAction label="Regenerate" onTap={actions.regenerate}>
-          <RefreshRounded sx={{ fontSize: 18 }} />
-        </SmallAction>
-        <SmallAction label="Like" onTap={actions.like}>
-          <ThumbUpOffAltRounded sx={{ fontSize: 16 }} />
-        </SmallAction>
-        <SmallAction label="Dislike" onTap={actions.dislike}>
-          <ThumbDownOffAltRounded sx={{ fontSize: 16 }} />
-        </SmallAction>
-        <SmallAction label="Save to memory" onTap={() => actions.saveToMemory(latest.current)}>
-          <PsychologyOutlined sx={{ fontSize: 18 }} />
-        </SmallAction>
-      </Box>
-    </>
+    <ActionRow>
+      <SmallAction label="Copy" onTap={() => actions.copy(latest.current)}>
+        {copyGlyph}
+      </SmallAction>
+      <SmallAction label="Regenerate" onTap={actions.regenerate}>
+        {regenerateGlyph}
+      </SmallAction>
+      <SmallAction label="Like" onTap={actions.like}>
+        {likeGlyph}
+      </SmallAction>
+      <SmallAction label="Dislike" onTap={actions.dislike}>
+        {dislikeGlyph}
+      </SmallAction>
+      <SmallAction label="Save to memory" onTap={() => actions.saveToMemory(latest.current)}>
+        {memoryGlyph}
+      </SmallAction>
+    </ActionRow>
   );
 });
 
 function SmallAction({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        size="small"
-        onClick={onTap}
-        sx={{ color: 'rgba(230, 237, 243, 0.72)', border: 'none', bgcolor: 'transparent', width: 32, height: 32 }}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
+    <ActionButton type="button" aria-label={label} data-tip={label} onClick={onTap}>
+      {children}
+    </ActionButton>
   );
 }
 
@@ -144,30 +212,24 @@ export const MessageContent = memo(function MessageContent({ content }: { conten
   );
 });
 
-const lineSx: Record<LineStyle, { variant: 'titleLarge' | 'titleMedium' | 'bodyMedium'; sx: object }> = {
-  heading: { variant: 'titleLarge', sx: { fontWeight: 900 } },
-  subheading: { variant: 'titleMedium', sx: { fontWeight: 800 } },
-  quote: { variant: 'bodyMedium', sx: { color: ChatColors.quote, fontStyle: 'italic' } },
-  body: { variant: 'bodyMedium', sx: {} },
-};
+const ChatLine = styled('p')(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  margin: '0 0 6px',
+  whiteSpace: 'pre-wrap',
+  minHeight: '1em',
+  '&[data-line-style="heading"]': { ...theme.typography.titleLarge, fontWeight: 900 },
+  '&[data-line-style="subheading"]': { ...theme.typography.titleMedium, fontWeight: 800 },
+  '&[data-line-style="quote"]': { color: ChatColors.quote, fontStyle: 'italic' },
+}));
 
 function MarkdownLite({ text }: { text: string }) {
   return (
     <>
-      {markdownLines(text).map((line, i) => {
-        const look = lineSx[line.style];
-        return (
-          <Typography
-            key={i}
-            variant={look.variant}
-            component="p"
-            data-line-style={line.style}
-            sx={{ ...look.sx, m: 0, mb: '6px', whiteSpace: 'pre-wrap', minHeight: '1em' }}
-          >
-            {line.text}
-          </Typography>
-        );
-      })}
+      {markdownLines(text).map((line, i) => (
+        <ChatLine key={i} data-line-style={line.style}>
+          {line.text}
+        </ChatLine>
+      ))}
     </>
   );
 }
