@@ -7,7 +7,7 @@ import {
   SecureApiKeyStore,
   type SecureEntries,
 } from '../../../src/features/ai_chat/data/api_key_store';
-import { GeminiProvider, type HttpClient } from '../../../src/features/ai_chat/data/gemini_provider';
+import { GeminiProvider, geminiUrl, type HttpClient } from '../../../src/features/ai_chat/data/gemini_provider';
 import { AiTimeoutError } from '../../../src/features/ai_chat/domain/ai_models';
 import { ChatMessage, type ChatRole } from '../../../src/features/ai_chat/domain/chat_models';
 import { buildRequestBody } from '../../../src/features/ai_chat/domain/gemini_wire';
@@ -50,6 +50,14 @@ class MapEntries implements SecureEntries {
 }
 
 describe('GeminiProvider', () => {
+  it.each([
+    ['a bare host goes over https', 'api.example.test', 'https://api.example.test'],
+    ['a host with its scheme is kept', 'http://127.0.0.1:4850/', 'http://127.0.0.1:4850'],
+    ['spaces and an https scheme', ' https://api.example.test ', 'https://api.example.test'],
+  ])('URL: %s', (_name, host, base) => {
+    expect(geminiUrl(host)).toBe(`${base}/v1beta/models/gemini-1.5-flash:generateContent`);
+  });
+
   it('posts the designed body with the key in the header and nowhere in the URL', async () => {
     const key = freshKey();
     fake.script(key, [{ parts: ['Hello ', 'there '] }]);
