@@ -1,5 +1,5 @@
 // Chat in Chromium: the main-thread time of one streamed chunk with 200 messages on screen (against the same
-// chunk with 2 messages on screen), and saving 50 conversations of 200 messages each (against a raw
+// chunk with 4 messages on screen), and saving 50 conversations of 200 messages each (against a raw
 // IndexedDB put of the same stored maps in the same run).
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { openDB } from 'idb';
@@ -251,8 +251,8 @@ async function persistTimes(runs: number) {
 async function main() {
   status('Measuring streamed chunks…');
   // A first mount pays for compiling and style injection; it is not what a user pays on each visit.
-  await chunkTime(2, 30);
-  const small = await chunkTime(2, 120);
+  await chunkTime(4, 30);
+  const small = await chunkTime(4, 120);
   const large = await chunkTime(200, 200);
   status('Measuring saves…');
   const saves = await persistTimes(9);
@@ -260,10 +260,10 @@ async function main() {
     title: 'Chat: streamed chunks and conversation saves',
     rows: [
       { name: 'chunk, 200 messages on screen (median)', value: large.chunk, unit: 'ms', target: '≤ 4 ms' },
-      { name: 'chunk, 2 messages on screen (median)', value: small.chunk, unit: 'ms' },
-      { name: 'ratio 200 / 2 messages', value: large.chunk / small.chunk, unit: '×' },
+      { name: 'chunk, 4 messages on screen (median)', value: small.chunk, unit: 'ms' },
+      { name: 'ratio 200 / 4 messages', value: large.chunk / small.chunk, unit: '×' },
       { name: 'opening the chat with 198 stored messages', value: large.open, unit: 'ms' },
-      { name: 'opening the chat with no messages', value: small.open, unit: 'ms' },
+      { name: 'opening the chat with 2 stored messages', value: small.open, unit: 'ms' },
       {
         name: 'persist 50 × 200 messages, until committed (median)',
         value: saves.again.wall,
