@@ -40,7 +40,8 @@ test.describe('chat of a signed-in user', () => {
     await expect(lastReply(page)).toContainText('w89');
 
     const [request] = await gemini.requests();
-    const system = (request?.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]!
+    expect(request).toBeDefined();
+    const system = (request!.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]!
       .text;
     expect(system).toContain('Address the user as Ada when natural.');
     expect(system).toContain(`User profile: Ada (${email})`);
