@@ -39,8 +39,7 @@ export const appFoundationProvider = provider<void>((get) => {
   // An unreadable index is kept aside and shows as the provider's error state.
   get(memoryListProvider).catch(() => undefined);
   get(memoryBrainServiceProvider);
-  // companion presence, AI, conversations, AI settings, pet, memory, floating companion, notifications:
-  // each feature adds its providers here in the designed order.
+  // The floating companion's providers join here, between memory and notifications, when it lands.
   get(notificationFoundationReadyProvider);
   // Without audio or engines the voice service fails to configure; that is its provider's error state.
   get(voiceFoundationReadyProvider).catch(() => undefined);
