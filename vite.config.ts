@@ -31,6 +31,13 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 900,
   },
-  server: { host: 'localhost', port: 5173, strictPort: true },
+  server: {
+    host: 'localhost',
+    port: 5173,
+    strictPort: true,
+    // Test and benchmark builds live in the tree; the dev server neither scans nor watches them.
+    watch: { ignored: ['**/dist-e2e/**', '**/bench/out/**', '**/test-results/**'] },
+  },
+  optimizeDeps: { entries: ['index.html'] },
   preview: { host: '127.0.0.1', port: Number(process.env.TALVO_PREVIEW_PORT ?? 4173), strictPort: true },
 });
