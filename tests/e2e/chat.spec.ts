@@ -105,6 +105,10 @@ test.describe('chat', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await send(page, 'First topic');
     await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
+    // The send stored an empty draft, so a reload does not bring the sent text back.
+    await page.reload();
+    await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
+    await expect(field(page)).toHaveValue('');
     await field(page).fill('half-written first');
     await page.getByRole('button', { name: 'New chat' }).click();
     await expect(page.getByRole('tab')).toHaveCount(2);
@@ -113,6 +117,11 @@ test.describe('chat', () => {
     await field(page).fill('second\ndraft');
     await page.getByRole('tab', { name: 'First topic' }).click();
     await expect(field(page)).toHaveValue('half-written first');
+    // The switched-in draft puts the cursor at its end.
+    expect(await field(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+      'half-written first'.length,
+      'half-written first'.length,
+    ]);
     await page.getByRole('tab', { name: 'New chat' }).click();
     await expect(field(page)).toHaveValue('second\ndraft');
     await page.reload();
