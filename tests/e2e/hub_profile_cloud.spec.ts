@@ -29,7 +29,9 @@ async function signUp(page: Page, name: string, email: string) {
 test.describe('profile with the cloud emulators', () => {
   test.skip(!findFirestoreJar(), JAR_MISSING);
 
-  test('editing saves, refuses ages out of range, and the new name survives the next navigation', async ({ page }) => {
+  test('editing saves, refuses ages out of range, the new name survives the next navigation, and Log out signs out', async ({
+    page,
+  }) => {
     const email = uniqueEmail();
     await signUp(page, 'Ada', email);
     await page.getByRole('button', { name: 'You', exact: true }).click();
@@ -87,5 +89,11 @@ test.describe('profile with the cloud emulators', () => {
     await page.getByRole('button', { name: 'You', exact: true }).click();
     await expect(page.getByTestId('profile-name')).toHaveText('Ada Lovelace');
     await expect.poll(async () => (await profileByEmail(email))?.displayName).toEqual({ stringValue: 'Ada Lovelace' });
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.waitForURL('**/login');
+    // Signed out for good: a fresh load of the profile invites to sign in again.
+    await openRoute(page, '/profile', cloudUrl());
+    await expect(page.getByRole('heading', { name: 'Make TALvo yours' })).toBeVisible();
   });
 });

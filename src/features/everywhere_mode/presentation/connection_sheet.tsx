@@ -73,7 +73,7 @@ export function ConnectionSheet() {
 
   return (
     <Box sx={{ overflowY: 'auto', px: 3, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         TALvo permissions
       </Typography>
       <Typography component="div" variant="bodyMedium" sx={{ color: grey }}>
