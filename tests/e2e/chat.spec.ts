@@ -84,6 +84,7 @@ test.describe('chat', () => {
     await openChat(page, gemini);
     await send(page, 'Write a lot');
     await expect(lastReply(page)).toContainText('Slow start');
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Regenerate' })).toBeDisabled();
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect(lastReply(page)).toHaveAttribute('data-status', 'cancelled');
     const partial = await lastReply(page).textContent();
@@ -133,6 +134,15 @@ test.describe('chat', () => {
   test('Enter sends, Shift+Enter adds a line; a chip of the empty state sends its label', async ({ page }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
     await openChat(page, gemini);
+    await expect(page.getByTestId('message-list').getByRole('button')).toHaveText([
+      'Explain this code',
+      'Help me study',
+      'Summarize notes',
+      'Plan my day',
+      'Debug React',
+      'Learn Python',
+      'Career Advice',
+    ]);
     await page.getByRole('button', { name: 'Debug React' }).click();
     await expect(bubbles(page).first()).toContainText('Debug React');
     await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
@@ -195,6 +205,9 @@ test.describe('chat', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(reply);
     await answer.getByRole('button', { name: 'Like', exact: true }).click();
     await expect(page.getByText('Marked as helpful.')).toBeVisible();
+    await answer.getByRole('button', { name: 'Dislike', exact: true }).click();
+    await expect(page.getByText('Feedback saved for this conversation.')).toBeVisible();
+    await expect(page.getByText('Marked as helpful.')).toHaveCount(0);
     await answer.getByRole('button', { name: 'Save to memory' }).click();
     await expect(page.getByText('Saved to Memory Brain.')).toBeVisible();
   });
