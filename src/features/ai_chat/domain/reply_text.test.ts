@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SequenceRandom } from '../../../core/platform';
-import { chunkText, generalReplies, smartFallback } from './reply_text';
+import { chunkText, smartFallback } from './reply_text';
 
 describe('chunkText', () => {
   it.each([
@@ -28,18 +28,22 @@ describe('smartFallback', () => {
     ['"hi" inside think', 'I THINK so', greeting],
     ['"work" inside homework', 'homework again', focus],
     ['remember comes before pet', 'remember my pet', memory],
-    ['your name', 'What is YOUR NAME?', expect.stringContaining('local-first AI companion')],
+    [
+      'your name',
+      'What is YOUR NAME?',
+      'I am TALvo — your local-first AI companion! I remember what matters to you, track your goals, and keep you company. 💕',
+    ],
     ['overlay (every other row misses)', 'open the overlay', pet],
   ])('%s', (_name, prompt, reply) => {
     expect(smartFallback(prompt, new SequenceRandom([0.99]))).toEqual(reply);
   });
 
   it.each([
-    [0, 0],
-    [0.3, 1],
-    [0.6, 2],
-    [0.99, 3],
-  ])('no matching row: draw %f picks general reply %i', (draw, index) => {
-    expect(smartFallback('', new SequenceRandom([draw]))).toBe(generalReplies[index]);
+    [0, "That's really interesting! Tell me more about it. 😊"],
+    [0.3, 'I hear you! TALvo is right here with you every step of the way. ✨'],
+    [0.6, "Got it! I've noted that down for us. What's next on your mind? 🚀"],
+    [0.99, "That sounds awesome! I'm always here to support your goals. 💕"],
+  ])('no matching row: draw %f picks "%s"', (draw, reply) => {
+    expect(smartFallback('', new SequenceRandom([draw]))).toBe(reply);
   });
 });
