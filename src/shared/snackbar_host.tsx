@@ -15,7 +15,7 @@ export function SnackbarHost() {
       open={message !== null}
       autoHideDuration={4000}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
+        if (reason !== 'clickaway') service.closed();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 88, sm: 88 }, zIndex: 1500 }}

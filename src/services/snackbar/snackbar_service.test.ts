@@ -16,14 +16,29 @@ describe('SnackbarService', () => {
     ]);
   });
 
-  it('keeps a message shown before the host listened, and hands it over once', () => {
+  it('hands a message shown before the host listened over to the host', () => {
     const service = new SnackbarService();
     service.showSuccess('Early');
-    const first: (SnackMessage | null)[] = [];
-    service.subscribe((m) => first.push(m));
-    expect(first.map((m) => m?.message)).toEqual(['Early']);
-    const second: (SnackMessage | null)[] = [];
-    service.subscribe((m) => second.push(m));
-    expect(second).toEqual([]);
+    const seen: (SnackMessage | null)[] = [];
+    service.subscribe((m) => seen.push(m));
+    expect(seen.map((m) => m?.message)).toEqual(['Early']);
+    service.closed();
+    expect(seen.at(-1)).toBeNull();
+  });
+
+  it('lets an added message wait behind the showing one, while show replaces at once', () => {
+    const service = new SnackbarService();
+    const seen: (string | null)[] = [];
+    service.subscribe((m) => seen.push(m?.message ?? null));
+    service.show('Privacy foundation is ready.');
+    service.add('Enter an age from 13 to 120.');
+    expect(seen.at(-1)).toBe('Privacy foundation is ready.');
+    service.closed();
+    expect(seen.at(-1)).toBe('Enter an age from 13 to 120.');
+    service.add('second');
+    service.showSuccess('Theme updated');
+    expect(seen.slice(-2)).toEqual([null, 'Theme updated']);
+    service.closed();
+    expect(seen.at(-1)).toBeNull();
   });
 });

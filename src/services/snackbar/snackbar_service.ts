@@ -9,39 +9,55 @@ export interface SnackMessage {
 
 type Listener = (message: SnackMessage | null) => void;
 
-/** Shows floating snack bars; each new one first hides the one showing. */
+/**
+ * Floating snack bars. `show` and `showSuccess` first hide the one showing; `add` waits its turn behind it.
+ * The host reports when a message has gone with `closed()`.
+ */
 export class SnackbarService {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
-
-  /** The message shown while no host listened yet (the host mounts after the first screen). */
-  private pending: SnackMessage | null = null;
+  private showing: SnackMessage | null = null;
+  private readonly queue: SnackMessage[] = [];
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
-    if (this.pending) {
-      listener(this.pending);
-      this.pending = null;
-    }
+    // A message shown before the host mounted (it mounts after the first screen) is handed over now.
+    if (this.showing) listener(this.showing);
     return () => this.listeners.delete(listener);
   }
 
   showSuccess(message: string): void {
-    this.emit({ id: this.nextId++, message, success: true });
+    this.replace({ id: this.nextId++, message, success: true });
   }
 
   show(message: string): void {
-    this.emit({ id: this.nextId++, message, success: false });
+    this.replace({ id: this.nextId++, message, success: false });
+  }
+
+  /** Shows the message after the ones already showing or waiting. */
+  add(message: string): void {
+    const next = { id: this.nextId++, message, success: false };
+    if (this.showing) this.queue.push(next);
+    else this.present(next);
   }
 
   hide(): void {
-    this.pending = null;
-    for (const l of this.listeners) l(null);
+    this.queue.length = 0;
+    this.present(null);
   }
 
-  private emit(message: SnackMessage): void {
-    this.hide();
-    if (this.listeners.size === 0) this.pending = message;
+  /** The host calls this when the showing message has gone; the next waiting one follows. */
+  closed(): void {
+    this.present(this.queue.shift() ?? null);
+  }
+
+  private replace(message: SnackMessage): void {
+    this.present(null);
+    this.present(message);
+  }
+
+  private present(message: SnackMessage | null): void {
+    this.showing = message;
     for (const l of this.listeners) l(message);
   }
 }

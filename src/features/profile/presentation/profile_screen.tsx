@@ -210,7 +210,7 @@ function ProfileEditor(props: { uid: string; profile: UserProfile | null; onClos
   const save = async () => {
     const checked = checkAge(age);
     if (!checked.ok) {
-      snackbar.show(checked.message);
+      snackbar.add(checked.message);
       return;
     }
     setSaving(true);
