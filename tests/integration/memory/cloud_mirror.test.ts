@@ -114,6 +114,30 @@ describeCloud('memory cloud mirror', (cloud) => {
     ]);
   });
 
+  it("a guest store still in use after sign-in neither reads nor writes that user's cloud memories", async () => {
+    const account = await cloud.signedIn();
+    await account.backend.setDocument(['users', account.user.uid, 'memories', 'cloud-1'], {
+      ...memory('cloud-1', 'from the cloud').toJson(),
+    } as never);
+    const backend = await cloud.signedOut();
+    const { store } = cloud.testStore(backend);
+    const storage = store.get(storageServiceProvider);
+    await store.get(memoryBrainServiceProvider).saveMemory(memory('guest-1', 'guest memory'));
+    const guestRepo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    await backend.signIn(account.email, account.password);
+    expect(ids(await guestRepo.readMemories())).toEqual(['guest-1']);
+    await guestRepo.saveMemory(memory('guest-2', 'late guest save'));
+    expect(
+      ((await storage.read('talvo_memory', 'memory_brain_items-anonymous', 'list')) as { id: string }[]).map(
+        (m) => m.id,
+      ),
+    ).toEqual(['guest-2', 'guest-1']);
+    const cloudDocs = await account.backend.queryCollection(['users', account.user.uid, 'memories'], {
+      field: 'updatedAt',
+    });
+    expect(cloudDocs.map((d) => d.id)).toEqual(['cloud-1']);
+  });
+
   it('signing in and out rebuilds the store with the new scope; memories stay in their own scope', async () => {
     const account = await cloud.signedIn();
     const backend = await cloud.signedOut();

@@ -27,7 +27,9 @@ export class ScopedMemoryRepository implements MemoryRepository {
     try {
       const backend = this.cloud();
       const uid = this._uid();
-      if (!backend || !uid) return null;
+      // A store of another scope (the guest's, in the moment before sign-in rebuilds it) never mirrors this
+      // user: the user's cloud list would otherwise replace the guest's memories on the device.
+      if (!backend || !uid || uid !== this.local.scope) return null;
       return { backend, path: ['users', uid, 'memories'] };
     } catch {
       return null;
