@@ -37,7 +37,10 @@ describe('SnackbarService', () => {
     expect(seen.at(-1)).toBe('Enter an age from 13 to 120.');
     service.add('second');
     service.showSuccess('Theme updated');
+    // The new one replaces the showing one at once; the waiting one still gets its turn.
     expect(seen.slice(-2)).toEqual([null, 'Theme updated']);
+    service.closed();
+    expect(seen.at(-1)).toBe('second');
     service.closed();
     expect(seen.at(-1)).toBeNull();
   });
