@@ -113,6 +113,11 @@ export class LocalStorageService implements StorageService {
     return db.get(STORE, key);
   }
 
+  /** Resolves once every write issued so far has landed (or failed). */
+  async whenIdle(): Promise<void> {
+    await Promise.all([...this.tails.values()]);
+  }
+
   write(box: string, key: string, value: StoredValue): Promise<void> {
     const previous = this.tails.get(box) ?? Promise.resolve();
     const next = previous

@@ -68,9 +68,13 @@ async function setup(
       if (timers.pending === 0 && controller.state.isGenerating)
         await until(() => timers.pending > 0 || !controller.state.isGenerating);
     }
-    // The reward and the last save run unawaited; let them land.
+    // The reward and the last save run unawaited; let them land, however busy the machine is.
     await timers.advance(0);
-    await new Promise((r) => setTimeout(r, 20));
+    const storage = t.store.get(storageServiceProvider);
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await storage.whenIdle();
+    }
   };
   return { ...t, key, timers, controller, stored, finish, pet: () => t.store.get(petRepositoryProvider).readPet() };
 }
