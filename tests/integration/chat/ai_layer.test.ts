@@ -147,7 +147,7 @@ describe('AiRepositoryImpl', () => {
     repo(key, timers)
       .streamResponse([msg('user', 'go')])
       .listen({ onChunk: (c) => chunks.push(c), onDone: () => (done = true), onError: () => undefined });
-    await until(() => timers.pending > 0, 'the reply text');
+    await until(() => timers.dueWithin(28) > 0, 'the reply text');
     await timers.advance(27);
     expect(chunks).toEqual([]);
     for (let i = 1; i <= 5; i++) {
@@ -184,7 +184,7 @@ describe('AiRepositoryImpl', () => {
     const sub = repo(key, timers)
       .streamResponse([msg('user', 'go')])
       .listen({ onChunk: (c) => chunks.push(c), onDone: () => (done = true), onError: () => undefined });
-    await until(() => timers.pending > 0, 'the reply text');
+    await until(() => timers.dueWithin(28) > 0, 'the reply text');
     await timers.advance(28 * 2);
     await sub.cancel();
     await timers.advance(28 * 10);

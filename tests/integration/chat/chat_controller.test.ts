@@ -61,12 +61,13 @@ async function setup(
     new LocalConversationRepository(t.store.get(storageServiceProvider), { clock: t.clock, logger: t.logger });
   /** Releases chunks until the reply has ended. */
   const finish = async () => {
-    await until(() => timers.pending > 0 || !controller.state.isGenerating, 'the reply to start');
+    await until(() => timers.dueWithin(28) > 0 || !controller.state.isGenerating, 'the reply to start');
     for (let i = 0; controller.state.isGenerating; i++) {
       if (i > 500) throw new Error('the reply never ended');
       await timers.advance(28);
-      if (timers.pending === 0 && controller.state.isGenerating)
-        await until(() => timers.pending > 0 || !controller.state.isGenerating);
+      // While the reply is on its way only the request limit is pending; wait for it in real time.
+      if (timers.dueWithin(28) === 0 && controller.state.isGenerating)
+        await until(() => timers.dueWithin(28) > 0 || !controller.state.isGenerating);
     }
     // The reward and the last save run unawaited; let them land, however busy the machine is.
     await timers.advance(0);
@@ -190,7 +191,7 @@ describe('stop and regenerate', () => {
     const s = await setup([{ text: 'one two three four five' }]);
     const petBefore = await s.pet();
     await s.controller.sendMessage('count for me');
-    await until(() => s.timers.pending > 0, 'the first chunk to be scheduled');
+    await until(() => s.timers.dueWithin(28) > 0, 'the first chunk to be scheduled');
     await s.timers.advance(28 * 3);
     await s.controller.stopGeneration();
     await s.timers.advance(28 * 20);
@@ -244,7 +245,7 @@ describe('conversations', () => {
     const s = await setup([{ text: 'the long answer' }]);
     await s.controller.sendMessage('ask in the first');
     const firstId = s.controller.state.activeConversationId;
-    await until(() => s.timers.pending > 0, 'the reply to start');
+    await until(() => s.timers.dueWithin(28) > 0, 'the reply to start');
     await s.controller.createConversation();
     await s.controller.saveDraft('unsent words ');
     await s.finish();
@@ -307,7 +308,7 @@ describe('conversations', () => {
   it('a rebuilt controller disposes the old one and cuts off its reply', async () => {
     const s = await setup([{ text: 'a b c d e f' }]);
     await s.controller.sendMessage('go');
-    await until(() => s.timers.pending > 0, 'the reply to start');
+    await until(() => s.timers.dueWithin(28) > 0, 'the reply to start');
     await s.timers.advance(28);
     s.store.set(apiKeyStoreProvider, new SecureApiKeyStore(new MapEntries()));
     const rebuilt = s.store.get(chatControllerProvider) as ChatController;

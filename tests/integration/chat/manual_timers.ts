@@ -26,6 +26,11 @@ export class ManualTimers implements TimerScheduler {
     return this.entries.filter((e) => !e.cancelled).length;
   }
 
+  /** Timers due within `ms` from now: the pacing ones, not the long request limit that waits on the network. */
+  dueWithin(ms: number): number {
+    return this.entries.filter((e) => !e.cancelled && e.due <= this.now + ms).length;
+  }
+
   /** Moves time on, firing due callbacks in order and letting promise work run between them. */
   async advance(ms: number): Promise<void> {
     const target = this.now + ms;

@@ -80,11 +80,12 @@ describe('ConnectionSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /Music/ }));
     await waitFor(() => expect(calls.slice(2)).toEqual(['openNotification', 'openAccessibility', 'openNotification']));
 
-    // Give the lifecycle listener time to register.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    act(() => setHidden(true));
-    act(() => setHidden(false));
-    await waitFor(() => expect(calls.slice(5)).toEqual(['checkNotification', 'checkAccessibility']));
+    // The lifecycle listener registers asynchronously: come back to the foreground until it has noticed.
+    await waitFor(() => {
+      act(() => setHidden(true));
+      act(() => setHidden(false));
+      expect(calls.slice(5, 7)).toEqual(['checkNotification', 'checkAccessibility']);
+    });
   });
 
   it('stops listening once closed', async () => {

@@ -30,8 +30,10 @@ async function focusTimer(options: { saved?: StoredValue } = {}) {
 
 const storage = (store: Store) => store.get(storageServiceProvider);
 const savedHistory = (store: Store) => storage(store).read(focusHistoryBox, focusHistoryKey, 'list');
-/** Lets un-awaited IndexedDB work finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets un-awaited IndexedDB work finish: the store's steps run on setImmediate, so count turns, not time. */
+const settle = async () => {
+  for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+};
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 
 describe('PomodoroNotifier', () => {
