@@ -1,5 +1,5 @@
 // Builds the foundation providers as soon as the root is shown, so stored states start loading and engines
-// start initialising before any screen asks for them. Order follows the start-up design.
+// start initialising before any screen asks for them. The order is the start-up order of the app.
 import { provider } from '../core/registry';
 import {
   aiCompanionRepositoryProvider,

@@ -6,7 +6,7 @@ import { routeObjects } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** Kept for parity with the design; the data router needs no navigator key of its own. */
+/** The root navigator handle; the data router keeps its own stack, so only code that wants the root element reads it. */
 export const rootNavigatorKeyProvider = provider(
   () => ({ current: null as HTMLElement | null }),
   'rootNavigatorKeyProvider',

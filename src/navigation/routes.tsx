@@ -11,7 +11,7 @@ interface RouteEntry {
   load: () => Promise<ScreenModule>;
 }
 
-// All at top level, in the designed order; each screen module is its own lazy chunk.
+// All at top level, in a fixed order; each screen module is its own lazy chunk.
 export const routeTable: readonly RouteEntry[] = [
   {
     path: '/',

@@ -1,4 +1,4 @@
-// AppTheme: light and dark themes made by one base builder from the design's colour scheme.
+// AppTheme: light and dark themes made by one base builder from the brand colour scheme.
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
@@ -28,7 +28,7 @@ export function argb(value: number): string {
   return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
-// Text roles, named as the design names them (display, headline, title, body, label; large, medium, small).
+// Text roles (display, headline, title, body, label; large, medium, small); screens pick styles by role.
 const roles = {
   displayLarge: { fontSize: 57, lineHeight: 64 / 57, letterSpacing: -0.25, fontWeight: 400 },
   displayMedium: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 400 },

@@ -58,7 +58,7 @@ describe('GeminiProvider', () => {
     expect(geminiUrl(host)).toBe(`${base}/v1beta/models/gemini-1.5-flash:generateContent`);
   });
 
-  it('posts the designed body with the key in the header and nowhere in the URL', async () => {
+  it('posts the exact wire body with the key in the header and nowhere in the URL', async () => {
     const key = freshKey();
     fake.script(key, [{ parts: ['Hello ', 'there '] }]);
     const messages = [msg('system', 'Be kind.'), msg('user', 'hi')];

@@ -14,7 +14,7 @@ const message = (over: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {
   });
 
 describe('message and conversation maps', () => {
-  it('write every key in the designed order, errorMessage and localPath as null', () => {
+  it('write every key in the stored order, errorMessage and localPath as null', () => {
     const m = message({ attachments: [new ChatAttachment('a', 'n.txt', 'text/plain')] });
     expect(Object.keys(m.toJson())).toEqual([
       'id',
@@ -61,7 +61,7 @@ describe('message and conversation maps', () => {
     expect(ChatMessage.fromJson({ ...raw, ...extra }).status).toBe(status);
   });
 
-  it('writes a map stored in an older form back in the designed form', () => {
+  it('writes a map stored in an older form back in the current form', () => {
     const { status: _s, ...older }: Record<string, unknown> = {
       ...message().toJson(),
       createdAt: '2026-05-03T09:08:07',
