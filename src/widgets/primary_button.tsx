@@ -1,4 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { shimmerBand, shimmerSweep } from './animations';
 
@@ -26,9 +27,13 @@ export function PrimaryButton({ label, onTap, icon, busy = false }: PrimaryButto
         px: 2,
         borderRadius: '18px',
         color: '#FFFFFF',
-        background: enabled
-          ? 'linear-gradient(90deg, #8B5CF6, #06B6D4)'
-          : 'linear-gradient(90deg, rgba(255,255,255,0.24), rgba(255,255,255,0.10))',
+        // The disabled white tints read on dark pages; the light theme uses the same tints of its text colour.
+        background: (t) =>
+          enabled
+            ? 'linear-gradient(90deg, #8B5CF6, #06B6D4)'
+            : t.palette.mode === 'dark'
+              ? 'linear-gradient(90deg, rgba(255,255,255,0.24), rgba(255,255,255,0.10))'
+              : `linear-gradient(90deg, ${alpha(t.palette.text.primary, 0.24)}, ${alpha(t.palette.text.primary, 0.1)})`,
         boxShadow: enabled ? '0px 10px 22px rgba(124, 58, 237, 0.45)' : 'none',
         '&.Mui-disabled': { color: '#FFFFFF' },
         '&::after': {

@@ -79,6 +79,35 @@ describe('XpProgressCard', () => {
   });
 });
 
+describe('light theme tints', () => {
+  // The fixed white tints vanish on the light theme's white cards; there they are tints of the text colour.
+  it.each([
+    {
+      theme: 'dark',
+      track: 'rgba(255, 255, 255, 0.08)',
+      caption: 'rgba(255, 255, 255, 0.7)',
+      disabled: 'rgba(255, 255, 255, 0.24)',
+    },
+    {
+      theme: 'light',
+      track: 'rgba(28, 27, 31, 0.08)',
+      caption: 'rgba(28, 27, 31, 0.7)',
+      disabled: 'rgba(28, 27, 31, 0.24)',
+    },
+  ] as const)('$theme', ({ theme, track, caption, disabled }) => {
+    inTheme(
+      <>
+        <XpProgressCard level={1} progress={0} caption="0/100 XP to level 2" />
+        <PrimaryButton label="Dance" icon={<BoltRounded />} />
+      </>,
+      theme === 'dark' ? AppTheme.dark : AppTheme.light,
+    );
+    expect(getComputedStyle(screen.getByRole('progressbar')).backgroundColor).toBe(track);
+    expect(getComputedStyle(screen.getByText('0/100 XP to level 2')).color).toBe(caption);
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Dance' })).backgroundImage).toContain(disabled);
+  });
+});
+
 describe('PremiumCard', () => {
   const shadowsOf = (el: Element) =>
     getComputedStyle(el)

@@ -1,5 +1,6 @@
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Box, Typography } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import { shimmerBand, shimmerSweep } from './animations';
 import { PremiumCard } from './premium_card';
 
@@ -9,6 +10,10 @@ export interface XpProgressCardProps {
   progress: number;
   caption: string;
 }
+
+// White tints read on the dark card; on the light theme's white card the same tints of the text colour do.
+const tint = (opacity: number) => (t: Theme) =>
+  t.palette.mode === 'dark' ? `rgba(255,255,255,${opacity})` : alpha(t.palette.text.primary, opacity);
 
 /** The friendship level with a shimmering progress bar. */
 export function XpProgressCard({ level, progress, caption }: XpProgressCardProps) {
@@ -35,7 +40,7 @@ export function XpProgressCard({ level, progress, caption }: XpProgressCardProps
             height: 12,
             borderRadius: 6,
             overflow: 'hidden',
-            bgcolor: 'rgba(255,255,255,0.08)',
+            bgcolor: tint(0.08),
             '&::after': { ...shimmerBand, animation: `${shimmerSweep} 2200ms linear infinite` },
           }}
         >
@@ -44,7 +49,7 @@ export function XpProgressCard({ level, progress, caption }: XpProgressCardProps
             sx={{ height: '100%', width: `${shown * 100}%`, borderRadius: 6, bgcolor: '#06B6D4' }}
           />
         </Box>
-        <Typography variant="bodySmall" sx={{ mt: 1, color: 'rgba(255,255,255,0.7)' }}>
+        <Typography variant="bodySmall" sx={{ mt: 1, color: tint(0.7) }}>
           {caption}
         </Typography>
       </Box>
