@@ -23,40 +23,12 @@ import { ChatMessage, Conversation } from '../../src/features/ai_chat/domain/cha
 import { AiChatScreen } from '../../src/features/ai_chat/presentation/ai_chat_screen';
 import { LocalStorageService } from '../../src/services/storage/storage_service';
 import { AppTheme } from '../../src/theme/app_theme';
-
-interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  target?: string;
-}
-
-declare global {
-  interface Window {
-    __benchResult?: { title: string; rows: Row[] };
-    __benchError?: string;
-  }
-}
+import { deleteDatabase, median } from './bench_kit';
 
 const status = (text: string) => {
   const el = document.getElementById('status');
   if (el) el.textContent = text;
 };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve) => {
-    const r = indexedDB.deleteDatabase(name);
-    r.onsuccess = () => resolve();
-    r.onerror = () => resolve();
-    r.onblocked = () => resolve();
-  });
-}
 
 /** A macrotask boundary without the timer clamp: everything the last step queued has run by then. */
 function nextTask(): Promise<void> {

@@ -13,38 +13,10 @@ import {
   PatternMemoryExtractor,
 } from '../../src/features/memory/domain/memory_strategies';
 import { LocalStorageService } from '../../src/services/storage/storage_service';
-
-interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  target?: string;
-}
-
-declare global {
-  interface Window {
-    __benchResult?: { title: string; rows: Row[] };
-    __benchError?: string;
-  }
-}
+import { deleteDatabase, median, type Row } from './bench_kit';
 
 const RUNS = 15;
 const clock = new SystemClock();
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const r = indexedDB.deleteDatabase(name);
-    r.onsuccess = () => resolve();
-    r.onerror = () => reject(r.error);
-    r.onblocked = () => resolve();
-  });
-}
 
 const words = ['study', 'guitar', 'pizza', 'robot', 'exam', 'morning', 'coffee', 'python', 'hiking', 'chess'];
 
@@ -70,8 +42,8 @@ function memories(count: number): MemoryModel[] {
 }
 
 async function measure(count: number, rows: Row[]): Promise<void> {
-  await deleteDatabase('talvo_memory');
-  await deleteDatabase('bench_raw');
+  await deleteDatabase('talvo_memory', { strict: true });
+  await deleteDatabase('bench_raw', { strict: true });
   const storage = new LocalStorageService(indexedDB);
   const local = new LocalMemoryBrainRepository(storage, 'anonymous', { clock, logger: new ConsoleLogger() });
   const repository = new ScopedMemoryRepository(local, () => null);
@@ -181,7 +153,7 @@ async function measure(count: number, rows: Row[]): Promise<void> {
  * reads only the new memory's category, then one record is put) and a full read would cost.
  */
 async function measurePerRecordLayout(list: unknown[]): Promise<{ save: number; getAll: number }> {
-  await deleteDatabase('bench_records');
+  await deleteDatabase('bench_records', { strict: true });
   const db = await openDB('bench_records', 1, {
     upgrade: (d) => d.createObjectStore('memories', { keyPath: 'id' }).createIndex('category', 'category'),
   });
