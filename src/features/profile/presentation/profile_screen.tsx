@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useChangeNotifier, useNotifier } from '../../../core/react_registry';
 import { type AsyncValue, errorMessage } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -31,6 +31,7 @@ import {
 } from '../../auth/application/auth_providers';
 import type { UserProfile } from '../../auth/domain/user_profile';
 import { bioLimit, checkAge, companionNameLimit, digitsOnly, profileDisplayName } from '../domain/profile_form';
+import { useMounted } from '../../../shared/use_mounted';
 
 const cyan = '#06B6D4';
 
@@ -182,17 +183,6 @@ function DetailRow({ label, value }: { label: string; value: string }) {
       </Typography>
     </Box>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The editor sheet; its fields live only while it is open. */

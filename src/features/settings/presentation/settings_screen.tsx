@@ -26,7 +26,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { offlineProvider, type ThemeModeSetting, themeModeProvider } from '../../../config/app_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue, invalidate } from '../../../core/registry';
@@ -43,6 +43,7 @@ import {
 import { maskApiKey } from '../../ai_chat/data/api_key_store';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
+import { useMounted } from '../../../shared/use_mounted';
 
 const cyan = '#06B6D4';
 
@@ -170,17 +171,6 @@ export function SettingsScreen() {
       </Box>
     </PremiumScaffold>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function GroupTitle({ children }: { children: ReactNode }) {
