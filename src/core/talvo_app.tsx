@@ -12,49 +12,55 @@ const SnackbarHost = lazy(() => import('../shared/snackbar_host').then((m) => ({
 
 export const appTitle = 'TALvo - Your AI Companion';
 
+/** Turns true just after the frame that paints the first screen; later work waits for it instead of delaying it. */
+function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenFirstScreenShown().then(() => setTimeout(() => live && setShown(true), 0));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown;
+}
+
 /**
- * Watches the foundation as soon as the root is shown. Its module (every feature's stores and engines) is its
- * own chunk, fetched right after the first screen instead of holding that screen's first paint back.
+ * Watches the foundation once the first screen is shown. Its module (every feature's stores and engines) is its
+ * own chunk, fetched right after that screen instead of holding its first paint back.
  */
-function useAppFoundation(): void {
+function useAppFoundation(ready: boolean): void {
   const store = useStore();
   useEffect(() => {
+    if (!ready) return;
     let stop: (() => void) | undefined;
     let cancelled = false;
-    void whenFirstScreenShown().then(() =>
-      // After the frame that paints it.
-      setTimeout(() => {
-        if (cancelled) return;
-        void import('../config/app_foundation').then(({ appFoundationProvider }) => {
-          if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
-        });
-      }, 0),
-    );
+    void import('../config/app_foundation').then(({ appFoundationProvider }) => {
+      if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
+    });
     return () => {
       cancelled = true;
       stop?.();
     };
-  }, [store]);
+  }, [store, ready]);
 }
 
 /** The app root: watches the foundation, the router and the theme mode. */
 export function TalvoApp() {
-  useAppFoundation();
+  const settled = useFirstScreenShown();
+  useAppFoundation(settled);
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
-  const [idle, setIdle] = useState(false);
   useEffect(() => {
     document.title = appTitle;
-    const id = setTimeout(() => setIdle(true), 300);
-    return () => clearTimeout(id);
   }, []);
   return (
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
-      {idle && (
+      {settled && (
         <Suspense fallback={null}>
           <SnackbarHost />
         </Suspense>
