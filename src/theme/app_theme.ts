@@ -182,7 +182,17 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   });
 }
 
+// Built on first use: a launch shows one theme, so it need not pay for building the other.
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
 export const AppTheme = {
-  light: buildTheme('light'),
-  dark: buildTheme('dark'),
+  get light(): Theme {
+    light ??= buildTheme('light');
+    return light;
+  },
+  get dark(): Theme {
+    dark ??= buildTheme('dark');
+    return dark;
+  },
 };
