@@ -245,8 +245,7 @@ export function changeNotifierProvider<T extends ChangeNotifier>(
     }
     return value;
   });
-  const result = atom((get) => get(objectAtom)) as unknown as ChangeNotifierProvider<T>;
-  Object.defineProperty(result, 'version', { value: version });
+  const result = Object.assign(objectAtom, { version });
   if (label) result.debugLabel = label;
   return result;
 }
