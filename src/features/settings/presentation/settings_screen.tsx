@@ -189,6 +189,19 @@ function RowIcon({ children }: { children: ReactNode }) {
   );
 }
 
+function RowText({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
+
 function SettingsRow(props: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
     <ButtonBase
@@ -204,14 +217,7 @@ function SettingsRow(props: { icon: ReactNode; title: string; subtitle: string; 
       }}
     >
       <RowIcon>{props.icon}</RowIcon>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-          {props.title}
-        </Typography>
-        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {props.subtitle}
-        </Typography>
-      </Box>
+      <RowText title={props.title} subtitle={props.subtitle} />
       <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
     </ButtonBase>
   );
@@ -227,14 +233,7 @@ function SettingsSwitch(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
       <RowIcon>{props.icon}</RowIcon>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-          {props.title}
-        </Typography>
-        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {props.subtitle}
-        </Typography>
-      </Box>
+      <RowText title={props.title} subtitle={props.subtitle} />
       <Switch
         checked={props.checked}
         onChange={(e) => props.onChange(e.target.checked)}
