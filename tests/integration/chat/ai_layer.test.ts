@@ -2,11 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTimers, SequenceRandom } from '../../../src/core/platform';
 import { AiRepositoryImpl } from '../../../src/features/ai_chat/data/ai_repository_impl';
-import {
-  effectiveApiKey,
-  SecureApiKeyStore,
-  type SecureEntries,
-} from '../../../src/features/ai_chat/data/api_key_store';
+import { effectiveApiKey, SecureApiKeyStore } from '../../../src/features/ai_chat/data/api_key_store';
 import { GeminiProvider, geminiUrl, type HttpClient } from '../../../src/features/ai_chat/data/gemini_provider';
 import { AiTimeoutError } from '../../../src/features/ai_chat/domain/ai_models';
 import { ChatMessage, type ChatRole } from '../../../src/features/ai_chat/domain/chat_models';
@@ -14,6 +10,7 @@ import { buildRequestBody } from '../../../src/features/ai_chat/domain/gemini_wi
 import { generalReplies } from '../../../src/features/ai_chat/domain/reply_text';
 import { type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
 import { flush, ManualTimers, until } from './manual_timers';
+import { MapEntries } from './map_entries';
 
 let fake: FakeGemini;
 beforeAll(async () => {
@@ -34,19 +31,6 @@ function provider(
   { http = fetchHttp, timers = new BrowserTimers() as ManualTimers | BrowserTimers } = {},
 ) {
   return new GeminiProvider(http, { host: fake.url, apiKey: async () => key }, timers);
-}
-
-class MapEntries implements SecureEntries {
-  readonly map = new Map<string, string>();
-  async getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async removeItem(k: string) {
-    this.map.delete(k);
-  }
 }
 
 describe('GeminiProvider', () => {

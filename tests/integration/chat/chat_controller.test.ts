@@ -9,7 +9,7 @@ import {
   conversationRepositoryProvider,
   geminiEndpointProvider,
 } from '../../../src/features/ai_chat/application/chat_providers';
-import { SecureApiKeyStore, type SecureEntries } from '../../../src/features/ai_chat/data/api_key_store';
+import { SecureApiKeyStore } from '../../../src/features/ai_chat/data/api_key_store';
 import { LocalConversationRepository } from '../../../src/features/ai_chat/data/local_conversation_repository';
 import { ChatMessage, Conversation } from '../../../src/features/ai_chat/domain/chat_models';
 import { memoryBrainServiceProvider } from '../../../src/features/memory/application/memory_providers';
@@ -18,25 +18,13 @@ import { PetState } from '../../../src/features/pet/domain/pet_state';
 import { type FakeAnswer, type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
 import { makeTestStore } from '../../support/test_store';
 import { ManualTimers, until } from './manual_timers';
+import { MapEntries } from './map_entries';
 
 let fake: FakeGemini;
 beforeAll(async () => {
   fake = await startFakeGemini();
 });
 afterAll(() => fake.close());
-
-class MapEntries implements SecureEntries {
-  readonly map = new Map<string, string>();
-  async getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 let counter = 0;
 

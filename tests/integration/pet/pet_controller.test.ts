@@ -9,7 +9,7 @@ import { PetState } from '../../../src/features/pet/domain/pet_state';
 import type { StoredValue } from '../../../src/services/storage/storage_service';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { makeTestStore } from '../../support/test_store';
-import { boxKeys, fullDiskIdb } from './full_disk_idb';
+import { boxKeys, fullDiskIdb } from '../../support/full_disk_idb';
 
 const start = new Date(2026, 2, 5, 9, 0, 0);
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestStore } from '../../../../tests/support/test_store';
-import { AppTheme } from '../../../theme/app_theme';
 import { MemoryModel } from '../domain/memory_model';
 import { MemoryCard } from './memory_card';
+import { renderInApp } from '../../../../tests/support/render_in_app';
 
 const at = new Date(2026, 0, 1);
 const memory = (title: string) =>
@@ -22,13 +20,7 @@ function showTile(count: number, memories: MemoryModel[]) {
     ],
     { initialEntries: ['/home'] },
   );
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderInApp(store, router);
   return router;
 }
 

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fullDiskIdb } from '../../../../tests/integration/pet/full_disk_idb';
+import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { StoredValue } from '../../../services/storage/storage_service';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
-import { AppTheme } from '../../../theme/app_theme';
 import { PetState } from '../domain/pet_state';
 import { PetScreen } from './pet_screen';
+import { renderInApp } from '../../../../tests/support/render_in_app';
 
 const now = new Date(2026, 2, 5, 9, 0, 0);
 
@@ -24,13 +22,7 @@ async function showPet(stored?: StoredValue) {
     if (m) messages.push(m.message);
   });
   const router = createMemoryRouter([{ path: '/pet', element: <PetScreen /> }], { initialEntries: ['/pet'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderInApp(store, router);
   return { disk, messages };
 }
 

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fullDiskIdb } from '../../../../tests/integration/pet/full_disk_idb';
+import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { type SnackMessage, snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
-import { AppTheme } from '../../../theme/app_theme';
 import { SettingsScreen } from './settings_screen';
+import { renderInApp } from '../../../../tests/support/render_in_app';
 
 async function showSettings(stored: unknown) {
   const disk = fullDiskIdb();
@@ -23,13 +21,7 @@ async function showSettings(stored: unknown) {
   const router = createMemoryRouter([{ path: '/settings', element: <SettingsScreen /> }], {
     initialEntries: ['/settings'],
   });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderInApp(store, router);
   const voice = () => screen.getByRole('switch', { name: 'Voice' }) as HTMLInputElement;
   await waitFor(() => expect(voice()).toBeTruthy());
   return { store, disk, messages, voice };

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestStore } from '../../../../tests/support/test_store';
-import { AppTheme } from '../../../theme/app_theme';
 import { SplashScreen } from './splash_screen';
+import { renderInApp } from '../../../../tests/support/render_in_app';
 
 function showSplash() {
   const { store } = makeTestStore();
@@ -18,13 +16,7 @@ function showSplash() {
     ],
     { initialEntries: ['/'] },
   );
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderInApp(store, router);
   const path = () => router.state.location.pathname;
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
   return { router, path, advance };
