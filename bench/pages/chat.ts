@@ -49,6 +49,10 @@ class SteppedTimers implements TimerScheduler {
   every(): TimerHandle {
     return { cancel: () => undefined };
   }
+  frame(callback: (timeMs: number) => void): TimerHandle {
+    const id = requestAnimationFrame(callback);
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
 }
 
 const sentence = 'Here is a thought about focus, habits and a small plan for the afternoon';

@@ -7,8 +7,8 @@ export type ThemeModeSetting = 'system' | 'light' | 'dark';
 /** Dark on every launch; not saved. */
 export const themeModeProvider = stateProvider<ThemeModeSetting>('dark', 'themeModeProvider');
 
-/** False on every launch; written only through the connectivity service. */
-export const offlineProvider = stateProvider(false, 'offlineProvider');
+// Defined beside the connectivity service that writes it; re-exported for the screens that read it.
+export { offlineProvider } from '../services/connectivity/connectivity_service';
 
 /**
  * The cloud-ready flag: false until start-up initialised the cloud back end, never reset.

@@ -5,6 +5,8 @@ export interface Clock {
   now(): Date;
   /** Microseconds since the epoch; strictly increasing within one clock, so ids made from it never collide. */
   nowMicros(): number;
+  /** Milliseconds on a monotonic scale, for measuring elapsed time (never jumps with the wall clock). */
+  monotonicMs(): number;
 }
 
 export interface RandomSource {
@@ -21,6 +23,8 @@ export interface TimerHandle {
 export interface TimerScheduler {
   after(ms: number, callback: () => void): TimerHandle;
   every(ms: number, callback: () => void): TimerHandle;
+  /** Runs once before the next paint, with that frame's monotonic time in milliseconds. */
+  frame(callback: (timeMs: number) => void): TimerHandle;
 }
 
 export interface LogEntry {
@@ -47,6 +51,9 @@ export class SystemClock implements Clock {
     this.lastMicros = micros > this.lastMicros ? micros : this.lastMicros + 1;
     return this.lastMicros;
   }
+  monotonicMs(): number {
+    return performance.now();
+  }
 }
 
 export class MathRandom implements RandomSource {
@@ -67,6 +74,15 @@ export class BrowserTimers implements TimerScheduler {
     const id = setInterval(callback, ms);
     return { cancel: () => clearInterval(id) };
   }
+  frame(callback: (timeMs: number) => void): TimerHandle {
+    // Hidden pages and non-browser hosts have no frames; a short timeout keeps the callback coming.
+    if (typeof requestAnimationFrame !== 'function') {
+      const id = setTimeout(() => callback(performance.now()), 16);
+      return { cancel: () => clearTimeout(id) };
+    }
+    const id = requestAnimationFrame(callback);
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
 }
 
 export class ConsoleLogger implements Logger {
@@ -79,52 +95,5 @@ export class ConsoleLogger implements Logger {
   }
   debug(line: string): void {
     console.log(line);
-  }
-}
-
-/** A clock that only moves when told to; for tests and benchmarks. */
-export class ManualClock implements Clock {
-  private micros: number;
-  constructor(start: Date = new Date(2026, 0, 1, 12, 0, 0)) {
-    this.micros = start.getTime() * 1000;
-  }
-  now(): Date {
-    return new Date(Math.floor(this.micros / 1000));
-  }
-  nowMicros(): number {
-    this.micros += 1;
-    return this.micros;
-  }
-  set(date: Date): void {
-    this.micros = date.getTime() * 1000;
-  }
-  advance(ms: number): void {
-    this.micros += ms * 1000;
-  }
-}
-
-/** A deterministic source for tests: yields the given values in turn, repeating the last. */
-export class SequenceRandom implements RandomSource {
-  private index = 0;
-  constructor(private readonly values: number[]) {}
-  next(): number {
-    const value = this.values[Math.min(this.index, this.values.length - 1)] ?? 0;
-    this.index += 1;
-    return value;
-  }
-  nextInt(max: number): number {
-    return Math.min(max - 1, Math.floor(this.next() * max));
-  }
-}
-
-/** Keeps log entries in memory; for tests. */
-export class RecordingLogger implements Logger {
-  readonly entries: LogEntry[] = [];
-  readonly lines: string[] = [];
-  log(entry: LogEntry): void {
-    this.entries.push(entry);
-  }
-  debug(line: string): void {
-    this.lines.push(line);
   }
 }

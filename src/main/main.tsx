@@ -4,14 +4,14 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServiceProvider } from '../config/app_providers';
 import { cloudOptionsFrom } from '../config/build_settings';
-import { AppBootstrap } from '../core/app_bootstrap';
+import { AppBootstrap } from '../app/app_bootstrap';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
-import { TalvoApp } from '../core/talvo_app';
+import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     handler.onPlatformError(error);
-    const { StartupErrorScreen } = await import('../core/startup_error_screen');
+    const { StartupErrorScreen } = await import('../app/startup_error_screen');
     root.render(
       <StartupErrorScreen
         message={error instanceof Error ? error.message : String(error)}

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { ScreenBoundary } from '../core/screen_boundary';
+import { ScreenBoundary } from '../app/screen_boundary';
 
 type ScreenModule = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // A fresh registry root for a test: its own IndexedDB, a manual clock, a recording logger and the one override.
 import { IDBFactory } from 'fake-indexeddb';
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
-import { ManualClock, RecordingLogger, SequenceRandom } from '../../src/core/platform';
+import { ManualClock, RecordingLogger, SequenceRandom } from './platform_doubles';
 import { clockProvider, loggerProvider, randomProvider } from '../../src/core/platform_providers';
 import { createAppStore, type Store } from '../../src/core/registry';
 import { idbFactoryProvider } from '../../src/services/storage/storage_providers';

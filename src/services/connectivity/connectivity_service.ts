@@ -1,5 +1,7 @@
-import { offlineProvider } from '../../config/app_providers';
-import { provider, readStore, type Store } from '../../core/registry';
+import { provider, readStore, type Store, stateProvider } from '../../core/registry';
+
+/** False on every launch; written only through the connectivity service. */
+export const offlineProvider = stateProvider(false, 'offlineProvider');
 
 export interface ConnectivityService {
   setOffline(offline: boolean): void;

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { ManualClock, RecordingLogger } from '../../core/platform';
+import { ManualClock, RecordingLogger } from '../../../tests/support/platform_doubles';
 import { GuardedSlot, UnreadableValueError } from './set_aside';
 import { LocalStorageService, StorageKindError } from './storage_service';
 

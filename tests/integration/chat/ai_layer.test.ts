@@ -1,6 +1,7 @@
 // The AI layer against the fake Gemini server: the wire request, status mapping, fallbacks, pacing, time-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserTimers, SequenceRandom } from '../../../src/core/platform';
+import { BrowserTimers } from '../../../src/core/platform';
+import { SequenceRandom } from '../../support/platform_doubles';
 import { AiRepositoryImpl } from '../../../src/features/ai_chat/data/ai_repository_impl';
 import { effectiveApiKey, SecureApiKeyStore } from '../../../src/features/ai_chat/data/api_key_store';
 import { GeminiProvider, geminiUrl, type HttpClient } from '../../../src/features/ai_chat/data/gemini_provider';
@@ -9,7 +10,7 @@ import { ChatMessage, type ChatRole } from '../../../src/features/ai_chat/domain
 import { buildRequestBody } from '../../../src/features/ai_chat/domain/gemini_wire';
 import { generalReplies } from '../../../src/features/ai_chat/domain/reply_text';
 import { type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
-import { flush, ManualTimers, until } from './manual_timers';
+import { flush, ManualTimers, until } from '../../support/manual_timers';
 import { MapEntries } from './map_entries';
 
 let fake: FakeGemini;

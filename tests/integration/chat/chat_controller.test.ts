@@ -17,7 +17,7 @@ import { petRepositoryProvider, petStateProvider } from '../../../src/features/p
 import { PetState } from '../../../src/features/pet/domain/pet_state';
 import { type FakeAnswer, type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
 import { makeTestStore } from '../../support/test_store';
-import { ManualTimers, until } from './manual_timers';
+import { ManualTimers, until } from '../../support/manual_timers';
 import { MapEntries } from './map_entries';
 
 let fake: FakeGemini;

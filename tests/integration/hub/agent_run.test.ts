@@ -24,6 +24,9 @@ class SteppedTimers implements TimerScheduler {
   every(): TimerHandle {
     throw new Error('not used');
   }
+  frame(): TimerHandle {
+    throw new Error('not used');
+  }
   get waiting(): number {
     return this.pending.filter((p) => !p.cancelled).length;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SequenceRandom } from '../../../core/platform';
+import { SequenceRandom } from '../../../../tests/support/platform_doubles';
 import { chunkText, smartFallback } from './reply_text';
 
 describe('chunkText', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../core/platform';
+import { ManualClock } from '../../../../tests/support/platform_doubles';
 import { MemoryModel } from './memory_model';
 import {
   ImportanceMemoryRanker,

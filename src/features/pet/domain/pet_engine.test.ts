@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../core/platform';
+import { ManualClock } from '../../../../tests/support/platform_doubles';
 import { moodFor, PetEngine, todayMissions } from './pet_engine';
 import { type PetAction, PetState } from './pet_state';
 

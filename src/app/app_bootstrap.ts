@@ -1,5 +1,5 @@
-import type { CloudOptions, CloudBackend } from './cloud_backend';
-import type { Logger } from './platform';
+import type { CloudOptions, CloudBackend } from '../core/cloud_backend';
+import type { Logger } from '../core/platform';
 import type { LocalStorageService } from '../services/storage/storage_service';
 
 export interface BootstrapResult {

@@ -5,9 +5,9 @@ import { selectedIndex } from '../models/navigation_item';
 import { LocalStorageService } from '../services/storage/storage_service';
 import { ResponsiveLayout } from '../shared/responsive_layout';
 import { AppBootstrap } from './app_bootstrap';
-import type { CloudBackend } from './cloud_backend';
-import { GlobalExceptionHandler } from './global_exception_handler';
-import { RecordingLogger } from './platform';
+import type { CloudBackend } from '../core/cloud_backend';
+import { GlobalExceptionHandler } from '../core/global_exception_handler';
+import { RecordingLogger } from '../../tests/support/platform_doubles';
 
 describe('GlobalExceptionHandler', () => {
   it('logs an escaped error under TALvoPlatformError with its trace, without rethrowing', () => {

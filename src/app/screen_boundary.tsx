@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
-import { markScreenShown } from './first_screen';
-import { globalExceptionHandler } from './global_exception_handler';
+import { markScreenShown } from '../core/first_screen';
+import { globalExceptionHandler } from '../core/global_exception_handler';
 
 // The failure view is rare; its code loads only when a screen fails.
 const ScreenErrorView = lazy(() => import('./screen_error_view'));

@@ -1,5 +1,5 @@
 // A timer scheduler that only moves when told to, so paced and timed-out work is tested without waiting.
-import type { TimerHandle, TimerScheduler } from '../../../src/core/platform';
+import type { TimerHandle, TimerScheduler } from '../../src/core/platform';
 
 interface Entry {
   due: number;
@@ -20,6 +20,11 @@ export class ManualTimers implements TimerScheduler {
 
   every(ms: number, callback: () => void): TimerHandle {
     return this.add(ms, ms, callback);
+  }
+
+  /** Frames come every 16 ms of manual time. */
+  frame(callback: (timeMs: number) => void): TimerHandle {
+    return this.add(16, null, () => callback(this.now));
   }
 
   get pending(): number {

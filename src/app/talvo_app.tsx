@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
-import { whenFirstScreenShown } from './first_screen';
+import { whenFirstScreenShown } from '../core/first_screen';
 import { AppTheme } from '../theme/app_theme';
 
 // Snack bars are never on the first screen, so their code loads after it.
