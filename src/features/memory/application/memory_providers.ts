@@ -1,7 +1,7 @@
 // The memory brain's providers: stores, strategies, the service and the lists the screens watch.
 import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
 import { clockProvider, loggerProvider } from '../../../core/platform_providers';
-import { asyncValueOf, futureProvider, provider, readStore, watchNotifier } from '../../../core/registry';
+import { asyncValueOf, futureProvider, invalidate, provider, readStore, watchNotifier } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { authServiceProvider } from '../../auth/application/auth_providers';
 import { ANONYMOUS_SCOPE, LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
@@ -37,8 +37,17 @@ export const memoryBrainRepositoryProvider = provider<MemoryRepository>((get) =>
     logger: get(loggerProvider),
   });
   // The flag and the back end are read at each cloud call, not when the repository is built.
-  return new ScopedMemoryRepository(local, () =>
-    store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null,
+  return new ScopedMemoryRepository(
+    local,
+    () => (store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null),
+    {
+      logger: get(loggerProvider),
+      onMerged: () => {
+        for (const p of [memoryBrainListProvider, memoryBrainTimelineProvider, memoryBrainSummaryProvider]) {
+          invalidate(store, p);
+        }
+      },
+    },
   );
 }, 'memoryBrainRepositoryProvider');
 
