@@ -15,7 +15,7 @@ export interface ProfileUpdate {
 const profilePath = (uid: string) => ['users', uid] as const;
 
 export class UserProfileRepository {
-  /** Display names edited on this device whose account update has not finished yet, by uid. */
+  /** Display names edited on this device until the account is seen carrying them, by uid. */
   private readonly pendingNames = new Map<string, string>();
   /** One `ensureProfile` per uid at a time; navigations meanwhile join it instead of queuing more cloud calls. */
   private readonly ensuring = new Map<string, Promise<UserProfile>>();
@@ -39,6 +39,8 @@ export class UserProfileRepository {
   /** Creates the profile on first use; later calls merge the account's details and a fresh "updatedAt". */
   async ensureProfile(user: CloudUser): Promise<UserProfile> {
     const path = profilePath(user.uid);
+    const edited = this.pendingNames.get(user.uid);
+    if (edited !== undefined && (user.displayName ?? '') === edited) this.pendingNames.delete(user.uid);
     const snapshot = await this.cloud.getDocument(path);
     if (!snapshot.exists) {
       const now = this.clock.now();
@@ -63,7 +65,7 @@ export class UserProfileRepository {
       {
         email: user.email ?? '',
         // A name just edited here wins over the account's until the account has taken it.
-        displayName: this.pendingNames.get(user.uid) ?? user.displayName,
+        displayName: edited ?? user.displayName,
         photoUrl: user.photoURL,
         updatedAt: ServerTimestamp.instance,
       },
@@ -86,10 +88,7 @@ export class UserProfileRepository {
       this.pendingNames.set(update.uid, displayName);
       this.cloud
         .setDisplayName(displayName)
-        .catch((error: unknown) => this.note('The display name could not be set on the account', error))
-        .finally(() => {
-          if (this.pendingNames.get(update.uid) === displayName) this.pendingNames.delete(update.uid);
-        });
+        .catch((error: unknown) => this.note('The display name could not be set on the account', error));
     }
     const data: CloudData = {
       displayName,

@@ -36,6 +36,17 @@ export class PetController extends AsyncStateNotifier<PetState> {
     return state;
   }
 
+  private readonly cleanups: (() => void)[] = [];
+
+  /** Runs `cleanup` when the provider rebuilds or drops this controller. */
+  onDisposed(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  protected override onDispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
   /** Loads the stored pet again (after another copy replaced it), once the actions under way have been saved. */
   refresh(): Promise<void> {
     const run = this.queue.then(() => this.reload());

@@ -26,10 +26,7 @@ export const petRepositoryProvider = provider<PetRepository>((get) => {
   return new ScopedPetRepository(local, cloudAccess(store), {
     ...deps,
     timers: get(timerSchedulerProvider),
-    onRemoteChange: () => {
-      invalidate(store, petStateProvider);
-      store.get(petControllerProvider).refresh();
-    },
+    onRemoteChange: () => invalidate(store, petStateProvider),
   });
 }, 'petRepositoryProvider');
 
@@ -37,5 +34,10 @@ export const petStateProvider = futureProvider((get) => get(petRepositoryProvide
 
 export const petControllerProvider = notifierProvider((get) => {
   const store = readStore(get);
-  return new PetController(get(petRepositoryProvider), get(clockProvider), () => invalidate(store, petStateProvider));
+  const repository = get(petRepositoryProvider);
+  const controller = new PetController(repository, get(clockProvider), () => invalidate(store, petStateProvider));
+  if (repository instanceof ScopedPetRepository) {
+    controller.onDisposed(repository.addRemoteChangeListener(() => void controller.refresh()));
+  }
+  return controller;
 }, 'petControllerProvider');

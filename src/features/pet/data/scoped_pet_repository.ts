@@ -34,7 +34,7 @@ export interface ScopedPetDeps {
   clock: Clock;
   logger: Logger;
   timers: TimerScheduler;
-  /** Told when the cloud copy replaced the one on the device, so the screens reload it. */
+  /** Told when the cloud copy replaced the one on the device, so views of the stored pet reload it. */
   onRemoteChange?: () => void;
 }
 
@@ -48,6 +48,7 @@ export interface ScopedPetDeps {
 export class ScopedPetRepository implements PetRepository {
   private syncing: Promise<void> | null = null;
   private synced = false;
+  private readonly remoteListeners = new Set<() => void>();
 
   constructor(
     private readonly local: LocalPetRepository,
@@ -64,6 +65,12 @@ export class ScopedPetRepository implements PetRepository {
     } catch {
       return null;
     }
+  }
+
+  /** Calls back whenever the cloud copy replaced the one on the device; returns the remover. */
+  addRemoteChangeListener(listener: () => void): () => void {
+    this.remoteListeners.add(listener);
+    return () => this.remoteListeners.delete(listener);
   }
 
   async readPet(): Promise<PetState> {
@@ -130,7 +137,10 @@ export class ScopedPetRepository implements PetRepository {
       }
       await this.local.markSynced();
       this.synced = true;
-      if (replaced) this.deps.onRemoteChange?.();
+      if (replaced) {
+        this.deps.onRemoteChange?.();
+        for (const listener of [...this.remoteListeners]) listener();
+      }
     } catch (error) {
       this.note('The pet on this device could not be brought in step with the cloud', error);
     }
@@ -140,7 +150,9 @@ export class ScopedPetRepository implements PetRepository {
   private send(remote: { backend: CloudBackend; path: CloudPath }, state: PetState): void {
     remote.backend
       .setDocument(remote.path, state.toMap() as CloudData, { merge: true })
-      .catch((error: unknown) => this.note('The pet could not be saved to the cloud; it is kept on this device', error));
+      .catch((error: unknown) =>
+        this.note('The pet could not be saved to the cloud; it is kept on this device', error),
+      );
   }
 
   private bounded(work: Promise<void>, ms: number): Promise<void> {
