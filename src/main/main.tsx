@@ -14,6 +14,7 @@ import { createAppStore } from '../core/registry';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { storageServiceProvider } from '../services/storage/storage_providers';
+import { registerServiceWorker } from './register_service_worker';
 
 const logger = new ConsoleLogger();
 // 1. The guarded zone comes first, so nothing that escapes later goes unlogged.
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     .then(() => import('@capacitor/preferences'))
     .then(({ Preferences }) => Preferences.keys())
     .catch(() => undefined);
+  registerServiceWorker(store, logger);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.
