@@ -44,16 +44,33 @@ async function main(): Promise<void> {
     onRecoverableError: frameworkError('RecoverableError'),
   });
   const store = createAppStore((s) => s.set(loggerProvider, logger));
-  // 4. Boxes, then the cloud.
+  // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
+  // splash that never ends.
+  const storage = store.get(storageServiceProvider);
+  let opened = false;
+  const stopWatchingBlocked = storage.onBlocked((blocked) => {
+    if (!blocked) return;
+    void import('../app/startup_error_screen').then(({ StartupErrorScreen }) => {
+      if (opened) return;
+      root?.render(
+        <StartupErrorScreen
+          title="TALvo is open in another tab"
+          message="Close TALvo in your other tabs (or reload them) so this one can open your data. It continues by itself once they let go."
+          onRetry={() => window.location.reload()}
+        />,
+      );
+    });
+  });
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
     result = await AppBootstrap.initialize({
-      storage: store.get(storageServiceProvider),
+      storage,
       logger,
       cloudOptions: () => cloudOptionsFrom(),
       loadBackend: loadCloudBackend,
     });
   } catch (error) {
+    opened = true;
     handler.onPlatformError(error);
     const { StartupErrorScreen } = await import('../app/startup_error_screen');
     root.render(
@@ -64,6 +81,8 @@ async function main(): Promise<void> {
     );
     return;
   }
+  opened = true;
+  stopWatchingBlocked();
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
   // 5. The preference store, loaded once. Nothing reads it, so it loads once the first screen is on show.

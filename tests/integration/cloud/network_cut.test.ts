@@ -88,6 +88,7 @@ describeCloud('a signed-in session when the network hangs', (cloud) => {
     await eventually(
       async () => (await direct.backend.getDocument(['users', client.uid, 'petState', 'main'])).data?.xp === pet.xp,
       'the pet in the cloud',
+      45_000,
     );
     await eventually(
       async () => (await direct.backend.getDocument(['users', client.uid, 'memories', 'memory-offline'])).exists,
@@ -97,7 +98,8 @@ describeCloud('a signed-in session when the network hangs', (cloud) => {
       async () => (await direct.backend.getDocument(['users', client.uid])).data?.bio === 'offline bio',
       'the profile in the cloud',
     );
-  });
+    // The SDK reconnects with its own backoff, which a busy machine stretches.
+  }, 60_000);
 
   it('a first start of a signed-in account with no pet on the device does not wait past a short bound', async () => {
     relay = await NetworkCut.start(cloud.options().emulators!.firestore!);
