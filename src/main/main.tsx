@@ -11,6 +11,7 @@ import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
+import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { storageServiceProvider } from '../services/storage/storage_providers';
@@ -24,25 +25,12 @@ setGlobalExceptionHandler(handler);
 
 let root: Root | null = null;
 
-function frameworkError(kind: string) {
-  return (error: unknown, info: { componentStack?: string }) =>
-    handler.onFrameworkError({
-      exception: error,
-      stack: `${error instanceof Error ? (error.stack ?? '') : ''}${info.componentStack ?? ''}`,
-      kind,
-    });
-}
-
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
   void import('../features/splash/presentation/splash_screen');
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
-  root ??= createRoot(container, {
-    onUncaughtError: frameworkError('UncaughtError'),
-    onCaughtError: frameworkError('ErrorBoundary'),
-    onRecoverableError: frameworkError('RecoverableError'),
-  });
+  root ??= createRoot(container, rootErrorCallbacks(handler));
   const store = createAppStore((s) => s.set(loggerProvider, logger));
   // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
   // splash that never ends.
