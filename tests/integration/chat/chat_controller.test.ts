@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timerSchedulerProvider } from '../../../src/core/platform_providers';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
-import type { ChatController } from '../../../src/features/ai_chat/application/chat_controller';
+import { type ChatController, draftSaveMs } from '../../../src/features/ai_chat/application/chat_controller';
 import {
   apiKeyStoreProvider,
   chatControllerProvider,
@@ -143,11 +143,11 @@ describe('sending', () => {
     const s = await setup();
     await s.controller.sendMessage('My name is Sam and I like pizza');
     expect(s.controller.state.pendingMemoryCandidates.map((c) => [c.title, c.value, c.confidence])).toEqual([
-      ['Name', 'Sam and I like pizza', 1],
+      ['Name', 'Sam', 1],
       ['Interest', 'pizza', 0.82],
     ]);
     const saved = await s.store.get(memoryBrainServiceProvider).readMemories();
-    expect(saved.map((m) => m.value).sort()).toEqual(['Sam and I like pizza', 'pizza']);
+    expect(saved.map((m) => m.value).sort()).toEqual(['Sam', 'pizza']);
     await s.finish();
     expect(await s.pet()).toMatchObject({ mood: 'listening', lastAction: 'Found a memory in chat', friendship: 12 });
 
@@ -235,8 +235,10 @@ describe('conversations', () => {
     const firstId = s.controller.state.activeConversationId;
     await until(() => s.timers.dueWithin(28) > 0, 'the reply to start');
     await s.controller.createConversation();
-    await s.controller.saveDraft('unsent words ');
+    const drafting = s.controller.saveDraft('unsent words ');
     await s.finish();
+    await s.timers.advance(draftSaveMs);
+    await drafting;
     const first = s.controller.state.conversations.find((c) => c.id === firstId)!;
     expect(last(first.messages)).toMatchObject({ content: 'the long answer', status: 'complete' });
     expect(s.controller.state.activeConversation.messages).toEqual([]);
