@@ -107,6 +107,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
    * succeeds, and the screen offers to try again.
    */
   load(): Promise<void> {
+    // One read per controller (the provider starts it; callers may await it again); `retryLoad` reads anew.
+    if (this.loaded) return this.loaded;
     const run = this.readStored()
       .then(() => {
         this.readFailed = false;
@@ -128,7 +130,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       .finally(() => {
         this.isLoaded = true;
       });
-    this.loaded ??= run;
+    this.loaded = run;
     return run;
   }
 

@@ -32,6 +32,7 @@ export const systemContextId = 'system-context';
  * instructions. Line breaks and control characters become spaces; the stored value is unchanged.
  */
 export function oneLine(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is folded here
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
 }
 

@@ -14,7 +14,6 @@ import type {
 import { type MemorySaveResult, MemoryNotSavedError } from '../domain/memory_service';
 import { meaningfulWords, sameFact, sharedWordCount } from '../domain/memory_words';
 
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class MemoryBrainServiceImpl implements MemoryService {

@@ -34,10 +34,7 @@ export function filterMemories(
   category: MemoryCategory | null,
   keywordSearch: MemorySearch,
 ): MemoryModel[] {
-  return keywordSearch.search(
-    category === null ? memories : memories.filter((m) => m.category === category),
-    search,
-  );
+  return keywordSearch.search(category === null ? memories : memories.filter((m) => m.category === category), search);
 }
 
 export function MemoryScreen() {
