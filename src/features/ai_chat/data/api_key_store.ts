@@ -38,13 +38,6 @@ export class SecureApiKeyStore implements ApiKeyStore {
   }
 }
 
-/** Shows only enough of a key to recognise it: "••••" and its last four characters. */
-export function maskApiKey(key: string | null | undefined): string {
-  const value = key?.trim() ?? '';
-  if (!value) return '';
-  return `••••${value.length > 8 ? value.slice(-4) : ''}`;
-}
-
 /** The key a request uses: the user's stored key wins over the build default. */
 export async function effectiveApiKey(store: ApiKeyStore, buildDefault: string): Promise<string> {
   let stored: string | null = null;
