@@ -4,5 +4,3 @@ import type { Clock } from './platform';
 export function makeId(prefix: string, clock: Clock): string {
   return `${prefix}-${clock.nowMicros()}`;
 }
-import { themeModeProvider } from '../config/app_providers';
-export const plantedUp = themeModeProvider;

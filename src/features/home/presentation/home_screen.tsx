@@ -395,6 +395,3 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
     </Box>
   );
 }
-import { LocalPetRepository } from '../../pet/data/local_pet_repository';
-export const plantedData = LocalPetRepository;
-export const plantedTimer = () => setTimeout(() => undefined, 10);
