@@ -28,8 +28,8 @@ test.describe('chat that tells the truth', () => {
     await send(page, 'What is my name?');
     await expect(lastReply(page)).toContainText('You are Sam.');
     const [, second] = await gemini.requests();
-    const system = (second?.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]
-      ?.text;
+    const body = second?.body as { systemInstruction: { parts: { text: string }[] } } | undefined;
+    const system = body?.systemInstruction.parts[0]?.text;
     expect(system).toContain('Relevant memories:\n- Name: Sam');
   });
 
