@@ -18,13 +18,15 @@ export interface ScopedMemoryDeps {
 
 /**
  * Merges two lists of one user's memories by id: of two versions the later `updatedAt` wins (the device's on a
- * tie); memories only one side has are kept. Newest update first.
+ * tie); memories only one side has are kept, except a forgotten one only the cloud has (removed from this
+ * device, where the cloud keeps it marked forgotten). Newest update first.
  */
 export function mergeMemories(local: readonly MemoryModel[], cloud: readonly MemoryModel[]): MemoryModel[] {
   const byId = new Map<string, MemoryModel>();
   for (const m of local) byId.set(m.id, m);
   for (const m of cloud) {
     const mine = byId.get(m.id);
+    if (!mine && !m.isActive) continue;
     if (!mine || m.updatedAt.getTime() > mine.updatedAt.getTime()) byId.set(m.id, m);
   }
   return [...byId.values()].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
@@ -78,6 +80,15 @@ export class ScopedMemoryRepository implements MemoryRepository {
 
   async getMemory(id: string): Promise<MemoryModel | null> {
     return (await this.readMemories()).find((m) => m.id === id && m.isActive) ?? null;
+  }
+
+  async removeMemory(id: string): Promise<void> {
+    const removed = (await this.local.readMemories()).find((m) => m.id === id);
+    await this.local.removeMemory(id);
+    const remote = this._remote();
+    if (!remote || !removed) return;
+    // The cloud interface has no delete: the mirrored copy is marked forgotten, so it never comes back as active.
+    this.send(remote, removed.copyWith({ isActive: false, isArchived: true }));
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {

@@ -226,4 +226,10 @@ describe('MemoryEntry stored form', () => {
     expect(e.tags).toEqual([]);
     expect(() => MemoryEntry.fromJson({ id: 'a', createdAt: '2025-03-04T05:06:07' })).toThrow();
   });
+
+  it('its encoded map reads back as the same entry', () => {
+    const e = new MemoryEntry('b', 'Old note', new Date(2024, 4, 1, 10, 0, 0, 250), ['x', 'y']);
+    expect(e.toJson()).toEqual({ id: 'b', title: 'Old note', createdAt: '2024-05-01T10:00:00.250', tags: ['x', 'y'] });
+    expect(MemoryEntry.fromJson(e.toJson())).toEqual(e);
+  });
 });

@@ -4,8 +4,9 @@ import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import type { PetRepository } from '../domain/pet_repository';
 import { PetState } from '../domain/pet_state';
+import { Box } from '../../../services/storage/boxes';
 
-export const petBox = 'talvo_pet';
+export const petBox = Box.pet;
 /** The guest's pet; it was the only key before accounts had their own, so a pet stored then stays the guest's. */
 export const petStateKey = 'pet_state';
 
