@@ -167,7 +167,7 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
     await until(() => events.some((e) => e && !(e instanceof Error)), 'the created profile');
     await backend.setDocument(['users', user.uid], { talvoName: 'Orbit' }, { merge: true });
     await until(() => events.some((e) => e && !(e instanceof Error) && e.talvoName === 'Orbit'), 'the change');
-    await backend.setDocument(['users', user.uid], { age: 'old' }, { merge: true });
+    await cloud.withoutShapeRules(() => backend.setDocument(['users', user.uid], { age: 'old' }, { merge: true }));
     await until(() => events.at(-1) instanceof Error, 'the failing document');
     expect((events.at(-1) as Error).message).toContain('age');
     cancel();

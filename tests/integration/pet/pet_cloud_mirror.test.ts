@@ -106,7 +106,7 @@ describeCloud('pet cloud mirror', (cloud) => {
 
   it('a malformed cloud pet falls back to the device copy and leaves it alone', async () => {
     const { backend, user } = await cloud.signedIn();
-    await backend.setDocument(petPath(user.uid), { hunger: 'plenty', xp: 3 });
+    await cloud.withoutShapeRules(() => backend.setDocument(petPath(user.uid), { hunger: 'plenty', xp: 3 }));
     const { store } = cloud.testStore(backend, { now });
     const local = new PetState({ xp: 12, createdAt: now, updatedAt: now });
     await writeLocalPet(store, user.uid, local);
