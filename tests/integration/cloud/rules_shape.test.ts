@@ -13,7 +13,7 @@ import { ManualClock } from '../../support/platform_doubles';
 
 const now = new Date(2026, 6, 1, 9, 0, 0);
 
-function fullMemory(): MemoryModel {
+function fullMemory(tagCount: number = cloudMemoryLimits.tags): MemoryModel {
   return new MemoryModel({
     id: 'memory-1',
     userId: 'someone',
@@ -22,7 +22,7 @@ function fullMemory(): MemoryModel {
     value: 'x'.repeat(cloudMemoryLimits.valueChars),
     createdAt: now,
     updatedAt: now,
-    tags: Array.from({ length: cloudMemoryLimits.tags }, (_, i) => `tag-${i}`),
+    tags: Array.from({ length: tagCount }, (_, i) => `tag-${i}`),
     sourceConversationId: 'conversation-1',
     lastUsedAt: now,
     isPinned: true,
@@ -63,7 +63,7 @@ describeCloud('cloud rules for the shape of documents', (cloud) => {
     const { backend, user } = await cloud.signedIn();
     const { store, logger } = cloud.testStore(backend, { now });
     const repository = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
-    const big = fullMemory().copyWith({ tags: Array.from({ length: cloudMemoryLimits.tags + 1 }, (_, i) => `t${i}`) });
+    const big = fullMemory(cloudMemoryLimits.tags + 1);
     await repository.saveMemory(big);
     expect((await repository.local.readMemories()).map((m) => m.id)).toEqual([big.id]);
     expect(logger.entries.map((e) => e.message)).toContain(
