@@ -11,7 +11,9 @@ export class UnreadableValueError extends Error {
     readonly reason: unknown,
     readonly backupKey: string | null,
   ) {
-    super(`Stored "${key}" could not be read${backupKey ? ` (kept as "${backupKey}")` : ''}: ${causeText(reason)}`);
+    super(
+      `Stored "${key}" could not be read${backupKey ? ` (kept as "${backupKey}")` : ', and no copy of it could be kept, so it is left as it is'}: ${causeText(reason)}`,
+    );
   }
 }
 

@@ -114,7 +114,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.readFailed = false;
       })
       .catch((error: unknown) => {
-        if (error instanceof UnreadableValueError) {
+        // Kept aside: chatting goes on. Not kept (the copy could not be written): nothing may replace it.
+        if (error instanceof UnreadableValueError && error.backupKey) {
           this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
           return;
         }
