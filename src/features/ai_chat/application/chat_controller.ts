@@ -116,7 +116,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       .catch((error: unknown) => {
         // Kept aside: chatting goes on. Not kept (the copy could not be written): nothing may replace it.
         if (error instanceof UnreadableValueError && error.backupKey) {
-          this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+          this.readFailed = false;
+          this.setState(this.state.copyWith({ errorMessage: errorMessage(error), loadError: null }));
           return;
         }
         this.readFailed = true;
