@@ -2,8 +2,8 @@
 import type { Clock, Logger } from '../../../core/platform';
 import { errorMessage } from '../../../core/registry';
 import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
-import type { StorageService, StoredMap, StoredValue } from '../../../services/storage/storage_service';
-import { petBox } from '../../pet/data/local_pet_repository';
+import { Box } from '../../../services/storage/boxes';
+import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import { ShimejiState } from '../domain/shimeji_models';
 import { type ShimejiRepository, ShimejiSaveBlockedError } from '../domain/shimeji_repository';
 
@@ -19,17 +19,10 @@ export class LocalShimejiRepository implements ShimejiRepository {
   private writable = false;
 
   constructor(storage: StorageService, deps: { clock: Clock; logger: Logger }) {
-    this.slot = new GuardedSlot(
-      storage,
-      petBox,
-      shimejiStateKey,
-      'map',
-      (raw) => ShimejiState.fromJson(raw as StoredMap),
-      {
-        ...deps,
-        logName: 'TALvoShimejiStore',
-      },
-    );
+    this.slot = new GuardedSlot(storage, Box.pet, shimejiStateKey, 'map', (raw) => ShimejiState.fromJson(raw), {
+      ...deps,
+      logName: 'TALvoShimejiStore',
+    });
   }
 
   async readState(): Promise<ShimejiState> {

@@ -1,5 +1,6 @@
 // The screen-pet troupe as immutable records: one pet, its traits, the troupe-wide settings and the whole state,
 // with the built-in troupe and the stored JSON form.
+import { isJsonMap, JsonReader, type JsonValue } from '../../../core/json';
 
 export const shimejiAnimationValues = [
   'idle',
@@ -48,51 +49,14 @@ export class ShimejiDecodeError extends Error {
   override name = 'ShimejiDecodeError';
 }
 
-type Json = unknown;
-type JsonMap = { [key: string]: Json };
 /** The stored form: plain JSON values only. */
-export type ShimejiJson = null | boolean | number | string | ShimejiJson[] | { [key: string]: ShimejiJson };
+export type ShimejiJson = JsonValue;
 
-function isMap(value: Json): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const decodeError = (path: string, problem: string) => new ShimejiDecodeError(path ? `${path} ${problem}` : problem);
 
-function present(map: JsonMap, key: string): Json | undefined {
-  const v = map[key];
-  return v === null ? undefined : v;
-}
-
-function text(map: JsonMap, key: string, fallback: string): string {
-  const v = present(map, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'string') throw new ShimejiDecodeError(`"${key}" should be a text`);
-  return v;
-}
-
-function float(map: JsonMap, key: string, fallback: number): number {
-  const v = present(map, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ShimejiDecodeError(`"${key}" should be a number`);
-  return v;
-}
-
-function int(map: JsonMap, key: string, fallback: number): number {
-  return Math.trunc(float(map, key, fallback));
-}
-
-function bool(map: JsonMap, key: string, fallback: boolean): boolean {
-  const v = present(map, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'boolean') throw new ShimejiDecodeError(`"${key}" should be true or false`);
-  return v;
-}
-
-function member<T extends string>(values: readonly T[], map: JsonMap, key: string, fallback: T): T {
-  const v = present(map, key);
-  if (v === undefined) return fallback;
-  const found = values.find((m) => m === v);
-  if (found === undefined) throw new ShimejiDecodeError(`"${key}" has no member named ${JSON.stringify(v)}`);
-  return found;
+/** Reads keys whose value may be of any kind (the lenient ones) as a map only when it is one. */
+function optionalMap<T>(r: JsonReader, key: string, decode: (reader: JsonReader) => T): T | null {
+  return isJsonMap(r.raw[key]) ? r.map(key, decode) : null;
 }
 
 export interface ShimejiTraitValues {
@@ -129,13 +93,13 @@ export class ShimejiPersonalityTraits implements ShimejiTraitValues {
     };
   }
 
-  static fromJson(map: JsonMap): ShimejiPersonalityTraits {
+  static read(r: JsonReader): ShimejiPersonalityTraits {
     return new ShimejiPersonalityTraits({
-      friendly: int(map, 'friendly', 80),
-      energy: int(map, 'energy', 70),
-      curiosity: int(map, 'curiosity', 70),
-      playfulness: int(map, 'playfulness', 70),
-      calmness: int(map, 'calmness', 60),
+      friendly: r.int('friendly', 80),
+      energy: r.int('energy', 70),
+      curiosity: r.int('curiosity', 70),
+      playfulness: r.int('playfulness', 70),
+      calmness: r.int('calmness', 60),
     });
   }
 
@@ -324,33 +288,35 @@ export class ShimejiPet implements ShimejiPetFields {
     };
   }
 
-  static fromJson(map: JsonMap): ShimejiPet {
-    const personality = member(shimejiPersonalityValues, map, 'personality', 'friendly');
-    const storedTraits = map.traits;
+  static fromJson(value: unknown): ShimejiPet {
+    return ShimejiPet.read(JsonReader.of(value, 'pet', decodeError));
+  }
+
+  static read(r: JsonReader): ShimejiPet {
+    const personality = r.member('personality', shimejiPersonalityValues, 'friendly');
     return new ShimejiPet({
-      id: text(map, 'id', 'talvo'),
-      name: text(map, 'name', 'TALvo'),
-      displayName: text(map, 'displayName', 'TALvo'),
+      id: r.text('id', 'talvo'),
+      name: r.text('name', 'TALvo'),
+      displayName: r.text('displayName', 'TALvo'),
       personality,
-      traits: isMap(storedTraits)
-        ? ShimejiPersonalityTraits.fromJson(storedTraits)
-        : ShimejiPersonalityTraits.forPersonality(personality),
-      color: int(map, 'color', 0xff7c3aed),
-      accentColor: int(map, 'accentColor', 0xff06b6d4),
-      currentAnimation: member(shimejiAnimationValues, map, 'currentAnimation', 'idle'),
-      mood: member(shimejiMoodValues, map, 'mood', 'neutral'),
-      x: float(map, 'x', 40),
-      y: float(map, 'y', 0),
-      vx: float(map, 'vx', 0),
-      vy: float(map, 'vy', 0),
-      scale: float(map, 'scale', 1),
-      friendship: int(map, 'friendship', 0),
-      xp: int(map, 'xp', 0),
-      requiredLevel: int(map, 'requiredLevel', 1),
-      unlocked: bool(map, 'unlocked', false),
-      visible: bool(map, 'visible', true),
-      dragging: bool(map, 'dragging', false),
-      nextBehaviorTick: int(map, 'nextBehaviorTick', 0),
+      traits:
+        optionalMap(r, 'traits', ShimejiPersonalityTraits.read) ?? ShimejiPersonalityTraits.forPersonality(personality),
+      color: r.int('color', 0xff7c3aed),
+      accentColor: r.int('accentColor', 0xff06b6d4),
+      currentAnimation: r.member('currentAnimation', shimejiAnimationValues, 'idle'),
+      mood: r.member('mood', shimejiMoodValues, 'neutral'),
+      x: r.number('x', 40),
+      y: r.number('y', 0),
+      vx: r.number('vx', 0),
+      vy: r.number('vy', 0),
+      scale: r.number('scale', 1),
+      friendship: r.int('friendship', 0),
+      xp: r.int('xp', 0),
+      requiredLevel: r.int('requiredLevel', 1),
+      unlocked: r.bool('unlocked', false),
+      visible: r.bool('visible', true),
+      dragging: r.bool('dragging', false),
+      nextBehaviorTick: r.int('nextBehaviorTick', 0),
     });
   }
 }
@@ -460,24 +426,24 @@ export class ShimejiSettings implements ShimejiSettingsFields {
     };
   }
 
-  static fromJson(map: JsonMap): ShimejiSettings {
+  static read(r: JsonReader): ShimejiSettings {
     const d = settingsDefaults;
     return new ShimejiSettings({
-      overlayEnabled: bool(map, 'overlayEnabled', d.overlayEnabled),
-      inAppFallback: bool(map, 'inAppFallback', d.inAppFallback),
-      petSize: float(map, 'petSize', d.petSize),
-      movementSpeed: float(map, 'movementSpeed', d.movementSpeed),
-      opacity: float(map, 'opacity', d.opacity),
-      soundEnabled: bool(map, 'soundEnabled', d.soundEnabled),
-      volume: float(map, 'volume', d.volume),
-      autoMovement: bool(map, 'autoMovement', d.autoMovement),
-      interactionEnabled: bool(map, 'interactionEnabled', d.interactionEnabled),
-      batterySaver: bool(map, 'batterySaver', d.batterySaver),
-      notificationsEnabled: bool(map, 'notificationsEnabled', d.notificationsEnabled),
-      reducedMotion: bool(map, 'reducedMotion', d.reducedMotion),
-      paused: bool(map, 'paused', d.paused),
-      hidden: bool(map, 'hidden', d.hidden),
-      debugEnabled: bool(map, 'debugEnabled', d.debugEnabled),
+      overlayEnabled: r.bool('overlayEnabled', d.overlayEnabled),
+      inAppFallback: r.bool('inAppFallback', d.inAppFallback),
+      petSize: r.number('petSize', d.petSize),
+      movementSpeed: r.number('movementSpeed', d.movementSpeed),
+      opacity: r.number('opacity', d.opacity),
+      soundEnabled: r.bool('soundEnabled', d.soundEnabled),
+      volume: r.number('volume', d.volume),
+      autoMovement: r.bool('autoMovement', d.autoMovement),
+      interactionEnabled: r.bool('interactionEnabled', d.interactionEnabled),
+      batterySaver: r.bool('batterySaver', d.batterySaver),
+      notificationsEnabled: r.bool('notificationsEnabled', d.notificationsEnabled),
+      reducedMotion: r.bool('reducedMotion', d.reducedMotion),
+      paused: r.bool('paused', d.paused),
+      hidden: r.bool('hidden', d.hidden),
+      debugEnabled: r.bool('debugEnabled', d.debugEnabled),
     });
   }
 }
@@ -598,18 +564,17 @@ export class ShimejiState implements ShimejiStateFields {
   }
 
   /** Reads a stored map; wrong kinds and unknown member names fail the whole read with `ShimejiDecodeError`. */
-  static fromJson(map: JsonMap): ShimejiState {
-    const storedPets = present(map, 'pets');
-    if (storedPets !== undefined && !Array.isArray(storedPets)) throw new ShimejiDecodeError('"pets" should be a list');
-    const read = (storedPets ?? []).filter(isMap).map((p) => ShimejiPet.fromJson(p));
-    const storedSettings = map.settings;
+  static fromJson(value: unknown): ShimejiState {
+    const r = JsonReader.of(value, '', decodeError);
+    // Entries that are not objects are skipped; pets outside the troupe are dropped by the merge.
+    const read = r.list('pets', (item, path) => (isJsonMap(item) ? ShimejiPet.read(r.item(item, path)) : null));
     return new ShimejiState({
-      pets: _mergeDefaultPets(read),
-      settings: isMap(storedSettings) ? ShimejiSettings.fromJson(storedSettings) : ShimejiSettings.defaults,
-      selectedPetId: text(map, 'selectedPetId', 'talvo'),
-      tick: int(map, 'tick', 0),
-      overlayStatus: text(map, 'overlayStatus', 'Demo stage active'),
-      lastError: present(map, 'lastError') === undefined ? null : text(map, 'lastError', ''),
+      pets: _mergeDefaultPets(read.filter((p): p is ShimejiPet => p !== null)),
+      settings: optionalMap(r, 'settings', ShimejiSettings.read) ?? ShimejiSettings.defaults,
+      selectedPetId: r.text('selectedPetId', 'talvo'),
+      tick: r.int('tick', 0),
+      overlayStatus: r.text('overlayStatus', 'Demo stage active'),
+      lastError: r.text('lastError', null),
     });
   }
 }

@@ -165,7 +165,7 @@ describe('advanceTroupe', () => {
       expect(s.tick).toBe(i + 1);
     }
     expect(stepped).toEqual(expected);
-    expect(s.settings.reducedMotion).toBe(settings.reducedMotion ?? false);
+    expect(s.settings.reducedMotion).toBe('reducedMotion' in settings && settings.reducedMotion);
   });
 
   it('skipped beats keep the pets and clear a recorded error', () => {
