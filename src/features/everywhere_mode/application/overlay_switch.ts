@@ -50,20 +50,20 @@ function describe(error: unknown): string {
 
 /**
  * Keeps the stored choice true to the window: a stored "on" with no window is turned off at once, and so is
- * the choice whenever the window goes away (closed by hand included). Call it once the troupe is loaded;
- * the returned function stops following.
+ * the choice whenever the window goes away (closed by hand included). Call it once the troupe is loaded.
+ * Following stops with the returned function, or by itself once `isGone` answers true.
  */
 export function followOverlayWindow(
   foundation: Pick<EverywhereModeFoundation, 'isOverlayShown' | 'onOverlayClosed'>,
-  troupe: OverlayChoice,
+  troupe: OverlayChoice & { isGone?(): boolean },
 ): () => void {
-  const stop = foundation.onOverlayClosed(() => {
-    if (troupe.overlayEnabled()) troupe.toggleOverlay(false);
-  });
-  if (troupe.overlayEnabled()) {
-    void foundation.isOverlayShown().then((shown) => {
-      if (!shown && troupe.overlayEnabled()) troupe.toggleOverlay(false);
-    });
-  }
-  return stop;
+  const gone = () => troupe.isGone?.() === true;
+  let stop = () => {};
+  const turnOffUnlessShown = (shown: boolean) => {
+    if (gone()) stop();
+    else if (!shown && troupe.overlayEnabled()) troupe.toggleOverlay(false);
+  };
+  stop = foundation.onOverlayClosed(() => turnOffUnlessShown(false));
+  if (troupe.overlayEnabled()) void foundation.isOverlayShown().then(turnOffUnlessShown);
+  return () => stop();
 }
