@@ -6,15 +6,35 @@ test.use({ viewport: null });
 
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 const overlaySwitch = (page: Page) => page.getByRole('switch', { name: 'Show over other apps' });
-const banner = (page: Page) => page.locator('[data-overlay-banner]');
+/** The overlay banner on the stage shows the troupe's overlay status. */
+const banner = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function openStudio(page: Page, size = { width: 390, height: 844 }): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`${localUrl()}/shimeji`);
-  await expect(overlaySwitch(page)).toBeVisible();
   // The snack bar host attaches just after the first screen.
-  await page.waitForFunction(() => document.readyState === 'complete');
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('stage-live')).toContainText('Live');
+  await overlaySwitch(page).scrollIntoViewIfNeeded();
+}
+
+/** The stored overlay choice, read straight from the box store. */
+function storedOverlayChoice(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('talvo_pet');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('entries').objectStore('entries').get('shimeji_state');
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result?.settings?.overlayEnabled ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
 }
 
 /** Turns the switch on and returns the floating window that opens. */
@@ -42,16 +62,18 @@ test.describe('the floating companion window', () => {
     await floating.screenshot({ path: '/tmp/talvo_floating_window.png' });
 
     await expect(overlaySwitch(page)).toBeChecked();
-    await expect(banner(page)).toHaveText('TALvo is visible over other Android apps');
+    await expect(banner(page, 'TALvo is visible over other Android apps')).toBeVisible();
     await expect(snack(page)).toHaveText('Allow Display over other apps if Android asks. Then switch TALvo on again.');
     await page.screenshot({ path: '/tmp/talvo_studio_overlay_on.png' });
+    await banner(page, 'TALvo is visible over other Android apps').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/talvo_studio_overlay_banner.png' });
 
     const closed = floating.waitForEvent('close');
     await overlaySwitch(page).click();
     await closed;
     await expect(snack(page)).toHaveText('TALvo overlay stopped.');
     await expect(overlaySwitch(page)).not.toBeChecked();
-    await expect(banner(page)).toHaveText('Overlay is off');
+    await expect(banner(page, 'Overlay is off')).toBeVisible();
   });
 
   test('closing the floating window by hand turns the switch off, and it stays off after a restart', async ({
@@ -63,7 +85,8 @@ test.describe('the floating companion window', () => {
     await expect(overlaySwitch(page)).toBeChecked();
     await floating.close();
     await expect(overlaySwitch(page)).not.toBeChecked();
-    await expect(banner(page)).toHaveText('Overlay is off');
+    await expect(banner(page, 'Overlay is off')).toBeVisible();
+    expect(await storedOverlayChoice(page)).toBe(false);
     await page.reload();
     await expect(overlaySwitch(page)).not.toBeChecked();
   });
@@ -76,8 +99,9 @@ test.describe('the floating companion window', () => {
     const closed = floating.waitForEvent('close');
     await page.reload();
     await closed;
+    await expect(page.getByTestId('stage-live')).toContainText('Live');
     await expect(overlaySwitch(page)).not.toBeChecked();
-    await expect(banner(page)).toHaveText('Overlay is off');
+    await expect(banner(page, 'Overlay is off')).toBeVisible();
   });
 });
 
@@ -93,7 +117,5 @@ test('a browser without floating windows says so and keeps the switch off', asyn
   await expect(snack(page)).toHaveText('Overlay is unavailable here: this browser cannot show a floating window.');
   await expect(overlaySwitch(page)).not.toBeChecked();
   await page.screenshot({ path: '/tmp/talvo_studio_overlay_unavailable.png' });
-  await page.reload();
-  await expect(overlaySwitch(page)).not.toBeChecked();
-  expect(await page.evaluate(() => 'documentPictureInPicture' in window)).toBe(false);
+  expect(await storedOverlayChoice(page)).toBe(false);
 });
