@@ -80,9 +80,11 @@ test.describe('the floating companion window', () => {
     context,
     page,
   }) => {
-    await openStudio(page);
+    await openStudio(page, { width: 1280, height: 800 });
     const floating = await switchOn(context, page);
     await expect(overlaySwitch(page)).toBeChecked();
+    await expect(floating.frameLocator('iframe').locator('[data-overlay-bubble]')).toBeVisible();
+    await page.screenshot({ path: '/tmp/talvo_studio_overlay_desktop.png' });
     await floating.close();
     await expect(overlaySwitch(page)).not.toBeChecked();
     await expect(banner(page, 'Overlay is off')).toBeVisible();
@@ -116,6 +118,7 @@ test('a browser without floating windows says so and keeps the switch off', asyn
   await overlaySwitch(page).click();
   await expect(snack(page)).toHaveText('Overlay is unavailable here: this browser cannot show a floating window.');
   await expect(overlaySwitch(page)).not.toBeChecked();
+  await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: '/tmp/talvo_studio_overlay_unavailable.png' });
   expect(await storedOverlayChoice(page)).toBe(false);
 });
