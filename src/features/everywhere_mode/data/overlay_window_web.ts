@@ -29,15 +29,9 @@ const windowBackground = '#0D1117';
 
 export class OverlayWindowWeb extends WebPlugin implements OverlayWindowPlugin {
   private window: Window | null = null;
-  private lastFlag: OverlayFlag = 'defaultFlag';
 
   constructor(private readonly environment: OverlayWindowWebEnvironment = browserEnvironment()) {
     super();
-  }
-
-  /** The flag last set; a browser window has no touch modes, so it is only kept. */
-  get flag(): OverlayFlag {
-    return this.lastFlag;
   }
 
   async isActive(): Promise<BooleanAnswer> {
@@ -58,7 +52,6 @@ export class OverlayWindowWeb extends WebPlugin implements OverlayWindowPlugin {
 
   async showOverlay(options: ShowOverlayOptions): Promise<void> {
     const host = this.host();
-    this.lastFlag = options.flag;
     const ratio = this.environment.devicePixelRatio() || 1;
     const win = await host.requestWindow({
       width: Math.round(options.width / ratio),
@@ -83,9 +76,9 @@ export class OverlayWindowWeb extends WebPlugin implements OverlayWindowPlugin {
     }
   }
 
-  async updateFlag(options: { flag: OverlayFlag }): Promise<void> {
+  /** A browser window has no touch modes: it always takes the touches inside it, as the default flag does. */
+  async updateFlag(_options: { flag: OverlayFlag }): Promise<void> {
     this.host();
-    this.lastFlag = options.flag;
   }
 
   async closeOverlay(): Promise<void> {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { RandomSource, TimerScheduler } from '../../../core/platform';
 import { argb } from '../../../theme/app_theme';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { type ShimejiOverlayRoutine as Routine, ShimejiOverlayRoutine } from '../application/shimeji_overlay_routine';
+import { ShimejiOverlayRoutine } from '../application/shimeji_overlay_routine';
 import { overlayCategoryColor } from '../domain/overlay_lines';
 
 export interface ShimejiOverlayProps {
@@ -24,7 +24,7 @@ const bubbleIn = keyframes`
 
 /** The floating window's only screen: TALvo with a speech bubble over a transparent window. */
 export function ShimejiOverlay({ timers, random }: ShimejiOverlayProps) {
-  const [routine, setRoutine] = useState<Routine | null>(null);
+  const [routine, setRoutine] = useState<ShimejiOverlayRoutine | null>(null);
   useEffect(() => {
     const r = new ShimejiOverlayRoutine(timers, random);
     setRoutine(r);
@@ -35,7 +35,7 @@ export function ShimejiOverlay({ timers, random }: ShimejiOverlayProps) {
   return <OverlayBody routine={routine} />;
 }
 
-function OverlayBody({ routine }: { routine: Routine }) {
+function OverlayBody({ routine }: { routine: ShimejiOverlayRoutine }) {
   const state = useSyncExternalStore(routine.subscribe, routine.getSnapshot, routine.getSnapshot);
   const scale = useFitScale();
   const colour = overlayCategoryColor(state.category);
