@@ -122,4 +122,20 @@ describe('followOverlayWindow', () => {
     plugin.closeByHand();
     expect(troupe.toggles).toEqual([true, false, true]);
   });
+
+  it('a troupe that has gone (its controller rebuilt) is no longer followed', async () => {
+    const { plugin, troupe, foundation, deps } = setup();
+    let gone = false;
+    followOverlayWindow(foundation, {
+      overlayEnabled: () => troupe.overlayEnabled(),
+      toggleOverlay: (on) => troupe.toggleOverlay(on),
+      isGone: () => gone,
+    });
+    await setOverlaySwitch(true, deps);
+    gone = true;
+    plugin.closeByHand();
+    await flush();
+    expect(troupe.toggles).toEqual([true]);
+    expect(plugin.listenerCount).toBe(0);
+  });
 });
