@@ -166,6 +166,8 @@ export const _ShimejiStage = memo(function _ShimejiStage(props: StageProps) {
     if (!el) return;
     let last = { width: 0, height: 0 };
     const measure = (width: number) => {
+      // A stage not laid out yet has no width; its size stays unknown.
+      if (width <= 0) return;
       const next = { width, height: stageHeightFor(width) };
       if (next.width === last.width && next.height === last.height) return;
       last = next;
