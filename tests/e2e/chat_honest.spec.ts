@@ -124,3 +124,44 @@ test.describe('on a touch keyboard', () => {
     await expect(page.getByTestId('chat-bubble').first()).toContainText('line two');
   });
 });
+
+test.describe('a failed read of the stored chats', () => {
+  test('says so, writes nothing over them, and Retry brings them back with what was typed meanwhile', async ({
+    page,
+  }, info) => {
+    const gemini = FakeGeminiClient.forTest(info);
+    await gemini.script([{ text: 'first answer' }], { text: 'later answer' });
+    await openChat(page, gemini);
+    await send(page, 'kept from before');
+    await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
+
+    // From the next start on, reads of the chat box fail as a broken storage does, until the test allows them.
+    await page.addInitScript(() => {
+      const original = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof original>) {
+        const blocked = sessionStorage.getItem('allow-reads') !== '1';
+        if (blocked && this.name === 'talvo_companion' && args[1] !== 'readwrite') {
+          throw new DOMException('IDB transaction aborted', 'AbortError');
+        }
+        return original.apply(this, args);
+      } as typeof original;
+    });
+    await page.reload();
+    const alert = page.getByRole('alert').filter({ hasText: 'Chats could not be loaded.' });
+    await expect(alert).toBeVisible();
+    await expect(page.getByTestId('chat-bubble').filter({ hasText: 'kept from before' })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/chat-load-failed.png' });
+    await send(page, 'typed while unread');
+    await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
+
+    await page.evaluate(() => sessionStorage.setItem('allow-reads', '1'));
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('chat-bubble').filter({ hasText: 'kept from before' })).toBeVisible();
+    await expect(page.getByTestId('chat-bubble').filter({ hasText: 'typed while unread' })).toBeVisible();
+    // Both what was there and what was typed meanwhile are stored.
+    await page.reload();
+    await expect(page.getByTestId('chat-bubble').filter({ hasText: 'kept from before' })).toBeVisible();
+    await expect(page.getByTestId('chat-bubble').filter({ hasText: 'typed while unread' })).toBeVisible();
+  });
+});

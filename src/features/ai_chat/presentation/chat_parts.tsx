@@ -276,7 +276,7 @@ export function ChatLoadError({ message, onRetry }: { message: string; onRetry: 
       <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
-      <Button size="small" variant="outlined" onClick={onRetry}>
+      <Button size="small" variant="outlined" onClick={onRetry} sx={{ flex: 'none', width: 'auto', minWidth: 64 }}>
         Retry
       </Button>
     </Box>

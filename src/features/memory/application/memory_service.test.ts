@@ -179,7 +179,7 @@ describe('saving with duplicate merge', () => {
     ['the same symbols, in other case and spacing', ' ÉÉ ', 'éé', 1],
     ['different symbols', '🍕', '🍣', 2],
     // Only whole words count: a value inside another word is a different memory.
-    ['"I like tea" is not "I like steak"', 'I like steak', 'I like tea', 2],
+    ['"tea" (from "I like tea") is not in "steak"', 'steak', 'tea', 2],
     ['"art" is not in "martial arts"', 'martial arts', 'art', 2],
     ['"cats" is not in "scats and jazz"', 'scats and jazz', 'cats', 2],
     ['"Tea" is a whole word of "green tea"', 'green tea', 'Tea', 1],

@@ -4,7 +4,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -45,6 +45,8 @@ export function MemoryScreen() {
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timeline = useAsyncValue(memoryBrainTimelineProvider);
   const [search, setSearch] = useState('');
+  // Typing stays responsive with thousands of memories: the lists follow the field when React has time.
+  const query = useDeferredValue(search);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
 
@@ -68,8 +70,8 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
-    const filtered = filterMemories(list.value, search, category, keywordSearch);
-    const filtering = search.trim() !== '' || category !== null;
+    const filtered = filterMemories(list.value, query, category, keywordSearch);
+    const filtering = query.trim() !== '' || category !== null;
     const anyShown = list.value.some((m) => !m.isArchived);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
