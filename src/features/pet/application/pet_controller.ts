@@ -38,6 +38,29 @@ export class PetController extends AsyncStateNotifier<PetState> {
    * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
    * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
    */
+  /**
+   * A change that does not come from a care button (a focus reward, the vacation switch), made on the stored
+   * record in turn with the care actions and shown once saved. Waits for the first load; does nothing after a
+   * failed one, so a record that could not be read is never written over.
+   */
+  async update(change: (stored: PetState, now: Date) => PetState): Promise<void> {
+    await this.ensureLoaded();
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const next = change(await this._repository.readPet(), this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
+        await this._repository.savePet(next);
+        this.onSaved();
+      } catch (error) {
+        this.pending = [];
+        this.setState(AsyncValue.error(error));
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
   perform(action: PetAction): Promise<void> {
     const current = this.state;
     if (current.status !== 'data') return this.queue;
