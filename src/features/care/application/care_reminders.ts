@@ -58,7 +58,11 @@ export class CareReminders extends StateNotifier<CareRemindersState> {
         const settings = await this.repository.read();
         this.setState({ ...this.state, status: 'ready', settings });
       } catch (error) {
-        this.setState({ ...this.state, status: 'error', problem: error instanceof Error ? error.message : String(error) });
+        this.setState({
+          ...this.state,
+          status: 'error',
+          problem: error instanceof Error ? error.message : String(error),
+        });
         return;
       }
       if (this.state.settings.enabled) await this.plan();

@@ -72,7 +72,6 @@ export const alreadyLowDelayMs = 30 * 60_000;
 /** Nothing is planned further ahead than this. */
 export const planHorizonMs = 7 * 24 * 3600_000;
 
-
 /** The moment a meter falling at `perHour` from `value` at `since` goes below the low mark. */
 function crossing(value: number, perHour: number, since: Date, now: Date): Date {
   if (value < lowMark) return new Date(now.getTime() + alreadyLowDelayMs);
@@ -155,4 +154,3 @@ export function planNudges(
 
 export const quietHoursText = (s: CareReminderSettings) =>
   `${String(s.quietStart).padStart(2, '0')}:00–${String(s.quietEnd).padStart(2, '0')}:00`;
-
