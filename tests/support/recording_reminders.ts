@@ -5,6 +5,8 @@ import type {
   ScheduledReminder,
 } from '../../src/services/notification/local_reminder_scheduler';
 
+const kindById: Record<number, string> = { 1601: 'hunger', 1602: 'energy', 1603: 'missions' };
+
 export class RecordingReminders implements ReminderScheduler {
   readonly firesWhenClosed = false;
   readonly pending = new Map<number, ScheduledReminder>();
@@ -34,10 +36,10 @@ export class RecordingReminders implements ReminderScheduler {
     for (const id of ids) this.pending.delete(id);
   }
 
-  /** "kind at local h:mm", soonest first. */
+  /** "care:kind day h:mm" in local time, soonest first. */
   list(): string[] {
     return [...this.pending.values()]
       .sort((a, b) => a.at.getTime() - b.at.getTime())
-      .map((r) => `${r.payload} ${r.at.getDate()} ${r.at.getHours()}:${String(r.at.getMinutes()).padStart(2, '0')}`);
+      .map((r) => `care:${kindById[r.id] ?? r.id} ${r.at.getDate()} ${r.at.getHours()}:${String(r.at.getMinutes()).padStart(2, '0')}`);
   }
 }

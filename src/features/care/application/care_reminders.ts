@@ -8,6 +8,7 @@ import {
   type CareNudge,
   type CareReminderSettings,
   defaultCareReminderSettings,
+  type NudgeKind,
   planNudges,
 } from '../domain/care_nudges';
 
@@ -20,6 +21,13 @@ export interface CareRemindersState {
   /** Why the switch did not turn on, or why the settings could not be read. */
   readonly problem: string | null;
 }
+
+/** What each nudge asks for, shown with it on the activity screen. */
+const nudgeActions: Readonly<Record<NudgeKind, string>> = {
+  hunger: 'Feed TALvo',
+  energy: 'Let TALvo rest',
+  missions: 'Finish the daily missions',
+};
 
 export const blockedMessage =
   'Notifications are blocked for TALvo. Allow them in the browser or phone settings, then try again.';
@@ -131,7 +139,7 @@ export class CareReminders extends StateNotifier<CareRemindersState> {
     const planned = planNudges(await this.readPet(), this.state.settings, now, this.lastNudgeAt);
     await this.scheduler.cancel(allNudgeIds);
     await this.scheduler.schedule(
-      planned.map((n) => ({ id: n.id, at: n.at, title: n.title, body: n.body, payload: `care:${n.kind}` })),
+      planned.map((n) => ({ id: n.id, at: n.at, title: n.title, body: n.body, payload: nudgeActions[n.kind] })),
     );
     this.setState({ ...this.state, planned });
   }
