@@ -40,6 +40,9 @@ export class RecordingReminders implements ReminderScheduler {
   list(): string[] {
     return [...this.pending.values()]
       .sort((a, b) => a.at.getTime() - b.at.getTime())
-      .map((r) => `care:${kindById[r.id] ?? r.id} ${r.at.getDate()} ${r.at.getHours()}:${String(r.at.getMinutes()).padStart(2, '0')}`);
+      .map(
+        (r) =>
+          `care:${kindById[r.id] ?? r.id} ${r.at.getDate()} ${r.at.getHours()}:${String(r.at.getMinutes()).padStart(2, '0')}`,
+      );
   }
 }

@@ -3,11 +3,11 @@ import {
   type NotificationService,
   ReminderNotificationService,
 } from '../../../services/notification/notification_service';
-import { careRemindersProvider } from '../../care/application/care_providers';
+import { startCare } from '../../care/application/care_providers';
 
 export const notificationServiceProvider = provider<NotificationService>((get) => {
   const store = readStore(get);
-  return new ReminderNotificationService(() => store.get(careRemindersProvider).start());
+  return new ReminderNotificationService(() => startCare(store));
 }, 'notificationServiceProvider');
 
 export const notificationFoundationReadyProvider = futureProvider(async (get) => {

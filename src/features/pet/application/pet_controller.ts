@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/platform';
 import { AsyncStateNotifier, AsyncValue } from '../../../core/registry';
-import { PetEngine, todayMissions } from '../domain/pet_engine';
+import { applyVacation, PetEngine, todayMissions } from '../domain/pet_engine';
 import type { PetRepository } from '../domain/pet_repository';
 import type { PetAction, PetState } from '../domain/pet_state';
 
@@ -59,6 +59,11 @@ export class PetController extends AsyncStateNotifier<PetState> {
     });
     this.queue = run;
     return run;
+  }
+
+  /** Vacation mode: while on, time changes nothing; off resumes from that moment. */
+  setVacation(on: boolean): Promise<void> {
+    return this.update((stored, now) => applyVacation(this.engine, stored, on, now));
   }
 
   perform(action: PetAction): Promise<void> {
