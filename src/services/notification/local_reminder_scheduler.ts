@@ -29,18 +29,19 @@ function toPermission(display: string | undefined): ReminderPermission {
 }
 
 export class PluginReminderScheduler implements ReminderScheduler {
-  private plugin: Promise<Plugin> | null = null;
+  // Boxed: a Capacitor plug-in proxy answers every property, `then` included, so a promise must not resolve to it.
+  private plugin: Promise<{ plugin: Plugin }> | null = null;
 
   constructor(readonly firesWhenClosed: boolean) {}
 
-  private load(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private load(): Promise<{ plugin: Plugin }> {
+    this.plugin ??= import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
     return this.plugin;
   }
 
   async permission(): Promise<ReminderPermission> {
     try {
-      return toPermission((await (await this.load()).checkPermissions()).display);
+      return toPermission((await (await this.load()).plugin.checkPermissions()).display);
     } catch {
       return 'unavailable';
     }
@@ -48,7 +49,7 @@ export class PluginReminderScheduler implements ReminderScheduler {
 
   async requestPermission(): Promise<ReminderPermission> {
     try {
-      return toPermission((await (await this.load()).requestPermissions()).display);
+      return toPermission((await (await this.load()).plugin.requestPermissions()).display);
     } catch {
       return 'unavailable';
     }
@@ -56,7 +57,7 @@ export class PluginReminderScheduler implements ReminderScheduler {
 
   async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    const plugin = await this.load();
+    const { plugin } = await this.load();
     await plugin.cancel({ notifications: reminders.map((r) => ({ id: r.id })) });
     await plugin.schedule({
       notifications: reminders.map((r) => ({
@@ -71,7 +72,7 @@ export class PluginReminderScheduler implements ReminderScheduler {
 
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.load()).plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }
 
