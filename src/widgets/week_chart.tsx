@@ -105,6 +105,8 @@ export function WeekBarChart({ title, days, color }: { title: string; days: read
 export interface LineSeries {
   readonly name: string;
   readonly color: string;
+  /** A dash pattern, so the lines differ by more than colour. */
+  readonly dash?: string;
   /** One value per day, 0..100; null where the day has no sample. */
   readonly values: readonly (number | null)[];
 }
@@ -120,7 +122,9 @@ export function WeekLineChart({
   series: readonly LineSeries[];
 }) {
   const theme = useTheme();
-  const x = (i: number) => pad.side + i * slot + slot / 2;
+  // The first slot leaves room for the percent labels on the left.
+  const lineSlot = (width - pad.side * 2 - 22) / 7;
+  const x = (i: number) => pad.side + 22 + i * lineSlot + lineSlot / 2;
   const y = (v: number) => pad.top + (1 - v / 100) * plotHeight;
   return (
     <Box component="figure" sx={{ m: 0, position: 'relative' }}>
@@ -134,12 +138,15 @@ export function WeekLineChart({
         {[0, 50, 100].map((v) => (
           <g key={v}>
             <line
-              x1={pad.side}
+              x1={pad.side + 22}
               x2={width - pad.side}
               y1={y(v)}
               y2={y(v)}
               stroke={alpha(theme.palette.text.primary, v === 0 ? 0.18 : 0.08)}
             />
+            <text x={pad.side} y={y(v) + 3} fontSize={9} fill={theme.palette.text.secondary}>
+              {`${v}%`}
+            </text>
           </g>
         ))}
         {series.map((s) => {
@@ -157,7 +164,15 @@ export function WeekLineChart({
           return (
             <g key={s.name}>
               {segments.map((d) => (
-                <path key={d} d={d} fill="none" stroke={s.color} strokeWidth={2.5} strokeLinejoin="round" />
+                <path
+                  key={d}
+                  d={d}
+                  fill="none"
+                  stroke={s.color}
+                  strokeWidth={2.5}
+                  strokeLinejoin="round"
+                  strokeDasharray={s.dash}
+                />
               ))}
               {s.values.map((v, i) =>
                 v === null ? null : <circle key={dates[i]?.getTime() ?? i} cx={x(i)} cy={y(v)} r={3} fill={s.color} />,
@@ -182,7 +197,9 @@ export function WeekLineChart({
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', mt: 0.5 }} aria-hidden="true">
         {series.map((s) => (
           <Box key={s.name} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Box sx={{ width: 12, height: 4, borderRadius: 2, bgcolor: s.color }} />
+            <svg width="22" height="6" aria-hidden="true">
+              <line x1="1" x2="21" y1="3" y2="3" stroke={s.color} strokeWidth={2.5} strokeDasharray={s.dash} />
+            </svg>
             <Typography variant="labelSmall" sx={{ color: 'text.secondary' }}>
               {s.name}
             </Typography>

@@ -32,7 +32,8 @@ export class MeterDiary extends StateNotifier<MeterDiaryState> {
   record(): Promise<void> {
     const run = this.queue.then(async () => {
       try {
-        const samples = this.state.status === 'data' ? this.state.samples : await this.repository.readForUpdate();
+        // Read each time: another tab may have written today's sample or earlier days.
+        const samples = await this.repository.readForUpdate();
         const next = recordSample(samples, await this.readPet(), this.clock.now());
         if (next) await this.repository.save(next);
         this.setState({ status: 'data', samples: next ?? samples });

@@ -31,8 +31,13 @@ export function PetWeek() {
           dates={week.map((d) => d.date)}
           series={[
             { name: 'Energy', color: colors.energy, values: week.map((d) => d.sample?.energy ?? null) },
-            { name: 'Happiness', color: colors.happiness, values: week.map((d) => d.sample?.happiness ?? null) },
-            { name: 'Hunger', color: colors.hunger, values: week.map((d) => d.sample?.hunger ?? null) },
+            {
+              name: 'Happiness',
+              color: colors.happiness,
+              dash: '6 4',
+              values: week.map((d) => d.sample?.happiness ?? null),
+            },
+            { name: 'Hunger', color: colors.hunger, dash: '2 3', values: week.map((d) => d.sample?.hunger ?? null) },
           ]}
         />
       </Box>
