@@ -1,3 +1,4 @@
+import { Box } from '../../../services/storage/boxes';
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService } from '../../../services/storage/storage_service';
@@ -8,7 +9,7 @@ import {
   encodeCareReminderSettings,
 } from '../domain/care_nudges';
 
-export const careSettingsBox = 'talvo_settings';
+export const careSettingsBox = Box.settings;
 export const careSettingsKey = 'care_reminders';
 
 /** The care reminder switch and its hours, on the device. */

@@ -1,9 +1,10 @@
+import { Box } from '../../../services/storage/boxes';
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService } from '../../../services/storage/storage_service';
 import { decodeMeterSamples, encodeMeterSamples, type MeterSample } from '../domain/meter_samples';
 
-export const careBox = 'talvo_care';
+export const careBox = Box.care;
 export const meterSamplesKey = 'meter_samples';
 
 /** The daily meter samples on the device; an unreadable list is set aside before it is replaced. */

@@ -1,10 +1,11 @@
+import { Box } from '../../../services/storage/boxes';
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService } from '../../../services/storage/storage_service';
 import { type DailyFocus, decodeDailyFocus } from '../../productivity/domain/focus_week';
 import { decodeFocusHistory, type FocusHistoryItem } from '../../productivity/domain/pomodoro_session';
 
-export const focusHistoryBox = 'talvo_focus_history';
+export const focusHistoryBox = Box.focusHistory;
 export const focusHistoryKey = 'completed_sessions';
 /** Minutes per day, kept apart from the 50-item history so the week and the streak reach further back. */
 export const dailyFocusKey = 'daily_minutes';

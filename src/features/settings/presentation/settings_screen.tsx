@@ -39,8 +39,8 @@ import {
   apiKeyStoreProvider,
   geminiEndpointProvider,
 } from '../../ai_chat/application/chat_providers';
-import { maskApiKey } from '../../ai_chat/data/api_key_store';
-import { CareRemindersSetting } from '../../care/presentation/care_reminders_card';
+import { maskApiKey } from '../../ai_chat/domain/api_key';
+import { CareRemindersSetting } from './care_reminders_card';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';

@@ -16,8 +16,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
-import type { CareReminders, CareRemindersState } from '../application/care_reminders';
-import { careRemindersProvider } from '../application/care_providers';
+import type { CareReminders, CareRemindersState } from '../../care/application/care_reminders';
+import { careRemindersProvider } from '../../care/application/care_providers';
 import { nudgeTimeText } from './care_format';
 
 const hours = Array.from({ length: 24 }, (_, h) => h);
