@@ -77,7 +77,13 @@ export function CareRemindersSetting() {
         />
       </Box>
       {state.problem && (
-        <Typography role="alert" variant="bodySmall" component="p" sx={{ color: 'error.main', mb: 1 }}>
+        <Typography
+          role="alert"
+          variant="bodySmall"
+          component="p"
+          // The brand red is too light for small text on white; the light theme takes a deeper tint.
+          sx={{ color: (t) => (t.palette.mode === 'dark' ? t.palette.error.main : '#B91C1C'), mb: 1 }}
+        >
           {state.status === 'error' ? `Care reminders could not be read: ${state.problem}` : state.problem}
         </Typography>
       )}
