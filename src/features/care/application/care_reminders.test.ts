@@ -96,6 +96,20 @@ describe('care reminders', () => {
     expect(await storedSettings(store)).toEqual({ enabled: true, quietStart: 12, quietEnd: 14, eveningHour: 21 });
   });
 
+  it('a scheduler that fails leaves the switch as set and says that nothing is planned', async () => {
+    const scheduler = new RecordingReminders();
+    scheduler.schedule = async () => {
+      throw new Error('Notifications not supported in this browser.');
+    };
+    const { reminders } = await setUp({}, scheduler);
+    expect(await reminders.setEnabled(true)).toBe(true);
+    expect(reminders.state).toMatchObject({
+      planned: [],
+      problem: 'Nudges could not be scheduled: Notifications not supported in this browser.',
+    });
+    expect(reminders.state.settings.enabled).toBe(true);
+  });
+
   it('settings that cannot be read are reported and never written over', async () => {
     const t = makeTestStore({ now });
     t.store.set(reminderSchedulerProvider, new RecordingReminders());

@@ -137,11 +137,18 @@ export class CareReminders extends StateNotifier<CareRemindersState> {
       if (n.at.getTime() <= now.getTime() && (!this.lastNudgeAt || n.at > this.lastNudgeAt)) this.lastNudgeAt = n.at;
     }
     const planned = planNudges(await this.readPet(), this.state.settings, now, this.lastNudgeAt);
-    await this.scheduler.cancel(allNudgeIds);
-    await this.scheduler.schedule(
-      planned.map((n) => ({ id: n.id, at: n.at, title: n.title, body: n.body, payload: nudgeActions[n.kind] })),
-    );
-    this.setState({ ...this.state, planned });
+    try {
+      await this.scheduler.cancel(allNudgeIds);
+      await this.scheduler.schedule(
+        planned.map((n) => ({ id: n.id, at: n.at, title: n.title, body: n.body, payload: nudgeActions[n.kind] })),
+      );
+    } catch (error) {
+      // The switch stays as the user set it; the card says that nothing could be planned.
+      const reason = error instanceof Error ? error.message : String(error);
+      this.setState({ ...this.state, planned: [], problem: `Nudges could not be scheduled: ${reason}` });
+      return;
+    }
+    this.setState({ ...this.state, planned, problem: null });
   }
 
   private async cancelAll(): Promise<void> {
