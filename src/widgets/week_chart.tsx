@@ -29,7 +29,7 @@ export interface BarDay {
   readonly label: string;
 }
 
-/** One bar per day; today (the last) in full colour, the others lighter. */
+/** One bar per day; today (the last) in full colour, the others a little lighter. */
 export function WeekBarChart({ title, days, color }: { title: string; days: readonly BarDay[]; color: string }) {
   const theme = useTheme();
   const max = Math.max(1, ...days.map((d) => d.value));
@@ -64,7 +64,8 @@ export function WeekBarChart({ title, days, color }: { title: string; days: read
                   width={w}
                   height={h}
                   rx={5}
-                  fill={today ? color : alpha(color, 0.55)}
+                  // Past days slightly lighter, still at least 3:1 against the card in both themes.
+                  fill={today ? color : alpha(color, 0.82)}
                 />
               )}
               {d.value > 0 && (
