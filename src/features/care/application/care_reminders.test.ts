@@ -9,8 +9,8 @@ import { petControllerProvider, petRepositoryProvider } from '../../pet/applicat
 import { applyVacation, PetEngine } from '../../pet/domain/pet_engine';
 import { PetState } from '../../pet/domain/pet_state';
 import { careSettingsBox, careSettingsKey } from '../data/care_settings_repository';
-import { blockedMessage } from './care_reminders';
-import { careRemindersProvider, reminderSchedulerProvider } from './care_providers';
+import { blockedMessage, CareReminders } from './care_reminders';
+import { careRemindersProvider, careSettingsRepositoryProvider, reminderSchedulerProvider } from './care_providers';
 
 const now = new Date(2026, 2, 5, 9, 0, 0);
 
@@ -85,6 +85,24 @@ describe('care reminders', () => {
     await reminders.setEnabled(false);
     expect(scheduler.list()).toEqual([]);
     expect(await storedSettings(store)).toMatchObject({ enabled: false });
+  });
+
+  it('a nudge already due before a restart keeps the next four hours clear', async () => {
+    const { reminders, clock, store } = await setUp({ hunger: 31 });
+    await reminders.setEnabled(true);
+    // Hunger 31 crosses 30 at 09:41; the app closes, the nudge is shown, the app opens again at 10:00.
+    clock.set(new Date(2026, 2, 5, 10, 0));
+    reminders.dispose();
+    // A new run: a new controller over the same device storage.
+    const fresh = new CareReminders(
+      store.get(careSettingsRepositoryProvider),
+      store.get(reminderSchedulerProvider),
+      () => store.get(petRepositoryProvider).readPet(),
+      clock,
+    );
+    await fresh.start();
+    // Still low: mentioned again, but not before 13:41.
+    expect(fresh.state.planned.map((n) => [n.kind, n.at.getHours(), n.at.getMinutes()])[0]).toEqual(['hunger', 13, 41]);
   });
 
   it('quiet hours and the evening hour are kept and used', async () => {

@@ -40,6 +40,7 @@ export const unavailableMessage = 'This browser cannot show notifications, so ca
 export class CareReminders extends StateNotifier<CareRemindersState> {
   private queue: Promise<void> = Promise.resolve();
   private lastNudgeAt: Date | null = null;
+  private plannedRead = false;
   private started: Promise<void> | null = null;
   private unwatch: (() => void) | null = null;
 
@@ -133,8 +134,11 @@ export class CareReminders extends StateNotifier<CareRemindersState> {
 
   private async plan(): Promise<void> {
     const now = this.clock.now();
-    for (const n of this.state.planned) {
-      if (n.at.getTime() <= now.getTime() && (!this.lastNudgeAt || n.at > this.lastNudgeAt)) this.lastNudgeAt = n.at;
+    // The last plan may come from before a restart: a nudge it had due by now counts for the spacing.
+    const previous = this.plannedRead ? this.state.planned.map((n) => n.at) : await this.repository.readPlanned();
+    this.plannedRead = true;
+    for (const at of previous) {
+      if (at.getTime() <= now.getTime() && (!this.lastNudgeAt || at > this.lastNudgeAt)) this.lastNudgeAt = at;
     }
     const planned = planNudges(await this.readPet(), this.state.settings, now, this.lastNudgeAt);
     try {
@@ -149,6 +153,7 @@ export class CareReminders extends StateNotifier<CareRemindersState> {
       return;
     }
     this.setState({ ...this.state, planned, problem: null });
+    await this.repository.savePlanned(planned.map((n) => n.at));
   }
 
   private async cancelAll(): Promise<void> {
