@@ -37,6 +37,41 @@ export interface StorageService {
   write(box: string, key: string, value: StoredValue): Promise<void>;
   /** Stores any value IndexedDB can clone, exactly as given; used for kept-aside copies. */
   writeRaw(box: string, key: string, value: unknown): Promise<void>;
+  /**
+   * Reads, changes and writes one value in a single transaction, so a write from another tab in between is
+   * never lost. `change` runs synchronously on the stored value; `undefined` writes nothing. Yields what was
+   * written (or the stored value when nothing was).
+   */
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown>;
+  /** Calls back when another tab of the app changed a value; returns the remover. */
+  onExternalChange(listener: ExternalChangeListener): () => void;
+}
+
+export type ExternalChangeListener = (box: string, key: string) => void;
+
+/** The channel tabs of the app tell each other about writes on (a BroadcastChannel in the browser). */
+export interface ChangeChannel {
+  post(message: { box: string; key: string }): void;
+  listen(onMessage: (message: { box: string; key: string }) => void): () => void;
+}
+
+/** A BroadcastChannel named "talvo-storage", or nothing where the platform has none. */
+export function broadcastChangeChannel(): ChangeChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel('talvo-storage');
+  return {
+    post: (message) => channel.postMessage(message),
+    listen(onMessage) {
+      const handler = (event: MessageEvent) => {
+        const data = event.data as { box?: unknown; key?: unknown } | null;
+        if (data && typeof data.box === 'string' && typeof data.key === 'string') {
+          onMessage({ box: data.box, key: data.key });
+        }
+      };
+      channel.addEventListener('message', handler);
+      return () => channel.removeEventListener('message', handler);
+    },
+  };
 }
 
 const STORE = 'entries';
@@ -62,6 +97,8 @@ export const stalledOpenMs = 4000;
 export interface LocalStorageOptions {
   /** Times the opening of a box, to tell when it stalls; without it only the `blocked` event tells. */
   timers?: TimerScheduler;
+  /** Tells other tabs about writes and hears theirs; without it each tab only sees its own. */
+  channel?: ChangeChannel | null;
 }
 
 /** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
@@ -76,11 +113,36 @@ export class LocalStorageService implements StorageService {
   /** Per-box tail of the write chain, so writes land in the order they were issued. */
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly blockedListeners = new Set<BlockedListener>();
+  private readonly changeListeners = new Set<ExternalChangeListener>();
+  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly options: LocalStorageOptions = {},
   ) {}
+
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    this.changeListeners.add(listener);
+    this.stopListening ??=
+      this.options.channel?.listen(({ box, key }) => {
+        for (const l of [...this.changeListeners]) l(box, key);
+      }) ?? null;
+    return () => {
+      this.changeListeners.delete(listener);
+      if (this.changeListeners.size === 0) {
+        this.stopListening?.();
+        this.stopListening = null;
+      }
+    };
+  }
+
+  private told(box: string, key: string): void {
+    try {
+      this.options.channel?.post({ box, key });
+    } catch {
+      // Another tab then sees the change on its next read.
+    }
+  }
 
   /** Opens the four standard boxes concurrently. */
   async initialize(): Promise<void> {
@@ -196,16 +258,54 @@ export class LocalStorageService implements StorageService {
   }
 
   writeRaw(box: string, key: string, value: unknown): Promise<void> {
-    const previous = this.tails.get(box) ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(async () => {
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => db.put(STORE, value, key));
+      } catch (error) {
+        throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+      }
+      this.told(box, key);
+    });
+  }
+
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown> {
+    return this.queue(box, async () => {
+      let written = false;
+      const result = await this.withDb(box, async (db) => {
+        const tx = db.transaction(STORE, 'readwrite');
         try {
-          await this.withDb(box, (db) => db.put(STORE, value, key));
+          const current = await tx.store.get(key);
+          const next = change(current);
+          if (next === undefined) {
+            await tx.done;
+            return current;
+          }
+          written = true;
+          void tx.store.put(next, key);
+          await tx.done;
+          return next;
         } catch (error) {
-          throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+          try {
+            tx.abort();
+          } catch {
+            // Already finished.
+          }
+          await tx.done.catch(() => undefined);
+          throw error;
         }
+      }).catch((error: unknown) => {
+        if (error instanceof DOMException) throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+        throw error;
       });
+      if (written) this.told(box, key);
+      return result;
+    });
+  }
+
+  /** Runs `work` after the box's earlier writes, so writes land in the order they were issued. */
+  private queue<T>(box: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(box) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(work);
     this.tails.set(
       box,
       next.catch(() => undefined),

@@ -94,12 +94,11 @@ export class PetController extends AsyncStateNotifier<PetState> {
     const run = this.queue.then(async () => {
       if (this.state.status !== 'data') return;
       try {
-        const stored = await this._repository.readPet();
-        const next = this.engine.apply(stored, action);
+        // Applied to the pet as stored, in one step with its save: rewards saved meanwhile elsewhere are kept.
+        const next = await this._repository.updatePet((stored) => this.engine.apply(stored, action));
         this.pending.shift();
         // Taps still waiting their turn stay visible on top of the saved record.
         this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
-        await this._repository.savePet(next);
         this.onSaved();
       } catch (error) {
         this.pending = [];

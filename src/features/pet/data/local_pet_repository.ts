@@ -53,6 +53,16 @@ export class LocalPetRepository implements PetRepository {
     await this.slot.save(state.toMap() as StoredValue);
   }
 
+  async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
+    let saved: PetState = PetState.initial;
+    await this.slot.update((stored) => {
+      saved = change(stored ?? PetState.initial);
+      return saved.toMap() as StoredValue;
+    });
+    this.checked = true;
+    return saved;
+  }
+
   /** Keeps a record that is about to be replaced by another one under "<key>.replaced.<ISO time>". */
   async keepAside(state: PetState): Promise<string> {
     const backupKey = `${this.key}.replaced.${toLocalIso(this.deps.clock.now())}`;

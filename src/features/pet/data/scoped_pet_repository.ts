@@ -67,6 +67,11 @@ export class ScopedPetRepository implements PetRepository {
     }
   }
 
+  /** The box key of this scope's pet. */
+  get key(): string {
+    return this.local.key;
+  }
+
   /** Calls back whenever the cloud copy replaced the one on the device; returns the remover. */
   addRemoteChangeListener(listener: () => void): () => void {
     this.remoteListeners.add(listener);
@@ -93,6 +98,16 @@ export class ScopedPetRepository implements PetRepository {
     if (!remote) return;
     if (this.synced) this.send(remote, state);
     else void this.sync(remote);
+  }
+
+  async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
+    const saved = await this.local.updatePet(change);
+    const remote = this.remote();
+    if (remote) {
+      if (this.synced) this.send(remote, saved);
+      else void this.sync(remote);
+    }
+    return saved;
   }
 
   /** Brings the device and the cloud in step; resolves when done (or failed, which is logged). */

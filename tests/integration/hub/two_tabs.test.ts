@@ -1,0 +1,74 @@
+// Two tabs of the app on one device (two stores on one IndexedDB): neither loses the other's writes, and each
+// shows what the other saved.
+import { IDBFactory } from 'fake-indexeddb';
+import { expect, it } from 'vitest';
+import {
+  memoryBrainListProvider,
+  memoryBrainServiceProvider,
+} from '../../../src/features/memory/application/memory_providers';
+import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
+import { petControllerProvider, petStateProvider } from '../../../src/features/pet/application/pet_providers';
+import { storageChannelProvider, storageServiceProvider } from '../../../src/services/storage/storage_providers';
+import { eventually } from '../../support/network_cut';
+import { TabBus } from '../../support/tab_channel';
+import { makeTestStore } from '../../support/test_store';
+
+const now = new Date(2026, 7, 1, 9, 0, 0);
+
+function twoTabs() {
+  const idb = new IDBFactory();
+  const bus = new TabBus();
+  const tab = () => {
+    const t = makeTestStore({ now, idb });
+    t.store.set(storageChannelProvider, bus.channel());
+    return t;
+  };
+  return [tab(), tab()] as const;
+}
+
+const note = (tab: string, i: number) =>
+  new MemoryModel({
+    id: `memory-${tab}-${i}`,
+    category: 'projects',
+    title: `${tab} project ${i}`,
+    value: `Working on ${tab} thing number ${i} with a name of its own: ${tab}${i}${'xyz'.repeat(i)}`,
+    createdAt: now,
+    updatedAt: now,
+  });
+
+it('memories saved in turn and at the same moment in two tabs all survive, and each tab shows them', async () => {
+  const [a, b] = twoTabs();
+  const saves: Promise<unknown>[] = [];
+  for (let i = 0; i < 20; i++) {
+    saves.push(a.store.get(memoryBrainServiceProvider).saveMemory(note('a', i)));
+    saves.push(b.store.get(memoryBrainServiceProvider).saveMemory(note('b', i)));
+  }
+  await Promise.all(saves);
+  const stored = (await a.store
+    .get(storageServiceProvider)
+    .read('talvo_memory', 'memory_brain_items-anonymous', 'list')) as { id: string }[];
+  expect(stored).toHaveLength(40);
+  await eventually(async () => (await b.store.get(memoryBrainListProvider)).length === 40, "tab B showing A's saves");
+});
+
+it('care given in two tabs at once all counts, as if given in one', async () => {
+  // The same twenty plays in a single tab, for the expected outcome (plays stop counting when TALvo is tired).
+  const single = makeTestStore({ now }).store.get(petControllerProvider);
+  await single.ensureLoaded();
+  for (let i = 0; i < 20; i++) await single.perform('play');
+  const expected = single.state.status === 'data' ? single.state.value : null;
+
+  const [a, b] = twoTabs();
+  const petA = a.store.get(petControllerProvider);
+  const petB = b.store.get(petControllerProvider);
+  await petA.ensureLoaded();
+  await petB.ensureLoaded();
+  const taps: Promise<void>[] = [];
+  for (let i = 0; i < 10; i++) taps.push(petA.perform('play'), petB.perform('play'));
+  await Promise.all(taps);
+  const stored = await a.store.get(storageServiceProvider).read('talvo_pet', 'pet_state', 'map');
+  expect([stored?.xp, stored?.energy]).toEqual([expected?.xp, expected?.energy]);
+  const xp = expected?.xp;
+  await eventually(async () => (await b.store.get(petStateProvider)).xp === xp, 'tab B showing every play');
+  await eventually(() => petB.state.status === 'data' && petB.state.value.xp === xp, "tab B's pet screen");
+});
