@@ -4,6 +4,7 @@ import { makeId } from '../../../core/ids';
 import type { Clock, Logger, TimerHandle, TimerScheduler } from '../../../core/platform';
 import { errorMessage, StateNotifier } from '../../../core/registry';
 import { UnreadableValueError } from '../../../services/storage/set_aside';
+import { mergeConversationLists } from '../domain/conversation_merge';
 import { type MemoryCandidate, MemoryModel } from '../../memory/domain/memory_model';
 import type { ConversationMemoryExtractor } from '../../memory/domain/conversation_memory_extractor';
 import type { MemorySaveResult, MemoryService } from '../../memory/domain/memory_service';
@@ -142,6 +143,19 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.loaded = null;
     await this.load();
     if (!this.readFailed) await this.persist();
+  }
+
+  /** Another tab saved the conversations: take its messages in, keeping what this tab has not saved yet. */
+  async refreshFromStorage(): Promise<void> {
+    if (!this.isLoaded || this.readFailed) return;
+    let stored: Conversation[];
+    try {
+      stored = await this.deps.conversationService.load();
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    this.setState(this.state.copyWith({ conversations: mergeConversationLists(stored, this.state.conversations) }));
   }
 
   private async readStored(): Promise<void> {

@@ -3,6 +3,7 @@ import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import { ChatDecodeError, Conversation, ConversationFactory } from '../domain/chat_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
+import { mergeConversationLists } from '../domain/conversation_merge';
 import { Box } from '../../../services/storage/boxes';
 
 export const companionBox = Box.companion;
@@ -17,6 +18,8 @@ export function conversationKeyFor(key: string, scope: string | null): string {
 /** Conversations in the companion box. An unreadable list is kept aside before anything writes over it. */
 export class LocalConversationRepository implements ConversationRepository {
   private readonly conversations: GuardedSlot<Conversation[]>;
+  /** The box key of this scope's conversations. */
+  readonly listKey: string;
   private readonly lastOpened: GuardedSlot<string>;
 
   constructor(
@@ -24,6 +27,7 @@ export class LocalConversationRepository implements ConversationRepository {
     private readonly deps: { clock: Clock; logger: Logger },
     readonly scope: string | null = null,
   ) {
+    this.listKey = conversationKeyFor(conversationsKey, scope);
     const guard = { ...deps, logName: 'TALvoChat' };
     this.conversations = new GuardedSlot(
       storage,
@@ -52,8 +56,11 @@ export class LocalConversationRepository implements ConversationRepository {
     return list;
   }
 
-  saveConversations(conversations: readonly Conversation[]): Promise<void> {
-    return this.conversations.save(conversations.map((c) => c.toJson()) as StoredValue);
+  /** Merged with the list as stored at that moment (one transaction), so another tab's messages are kept. */
+  async saveConversations(conversations: readonly Conversation[]): Promise<void> {
+    await this.conversations.update(
+      (stored) => mergeConversationLists(stored ?? [], conversations).map((c) => c.toJson()) as StoredValue,
+    );
   }
 
   readLastOpenedConversationId(): Promise<string | null> {
