@@ -174,6 +174,12 @@ test.describe('companion studio', () => {
   });
 
   test('the overlay switch says the overlay is unavailable and stays off', async ({ page }) => {
+    // A browser without floating windows (this Chromium has them: see overlay_window.spec.ts).
+    await page.addInitScript(() => {
+      for (const target of [window, Object.getPrototypeOf(window)]) {
+        delete (target as { documentPictureInPicture?: unknown }).documentPictureInPicture;
+      }
+    });
     await openStudio(page);
     const overlay = page.getByRole('switch', { name: 'Show over other apps', exact: true });
     await overlay.click();

@@ -78,6 +78,11 @@ type Change = (state: ShimejiState) => ShimejiState;
 
 const logName = 'TALvoShimeji';
 
+export const overlayStatusTexts = {
+  on: 'TALvo is visible over other Android apps',
+  off: 'Overlay is off',
+} as const;
+
 export class ShimejiController extends StateNotifier<ShimejiState> {
   private readonly repository: ShimejiRepository;
   private readonly petRepository: PetRepository;
@@ -273,6 +278,17 @@ export class ShimejiController extends StateNotifier<ShimejiState> {
   updateSettings(settings: ShimejiSettings): void {
     this.change((s) => s.copyWith({ settings }));
     void this._applyVolume(settings);
+    this.unawaitedSave();
+  }
+
+  /** Records the overlay choice and its status line; the window itself is shown or closed by everywhere mode. */
+  toggleOverlay(on: boolean): void {
+    this.change((s) =>
+      s.copyWith({
+        settings: s.settings.copyWith({ overlayEnabled: on, inAppFallback: !on }),
+        overlayStatus: on ? overlayStatusTexts.on : overlayStatusTexts.off,
+      }),
+    );
     this.unawaitedSave();
   }
 

@@ -1,5 +1,7 @@
 import { clockProvider, loggerProvider, randomProvider } from '../../../core/platform_providers';
 import { invalidate, notifierProvider, provider, readStore } from '../../../core/registry';
+import { everywhereModeFoundationProvider } from '../../everywhere_mode/application/everywhere_mode_providers';
+import { followOverlayWindow } from '../../everywhere_mode/application/overlay_switch';
 import { petRepositoryProvider, petStateProvider } from '../../pet/application/pet_providers';
 import { voiceServiceProvider } from '../../voice/application/voice_providers';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
@@ -30,5 +32,13 @@ export const shimejiControllerProvider = notifierProvider((get) => {
   });
   // A failed load is already shown as the studio's notice and logged.
   controller.load().catch(() => undefined);
+  // The overlay switch follows the real floating window: closed by hand, or gone since the choice was stored.
+  void controller.whenLoaded().then(() =>
+    followOverlayWindow(store.get(everywhereModeFoundationProvider), {
+      overlayEnabled: () => controller.state.settings.overlayEnabled,
+      toggleOverlay: (on) => controller.toggleOverlay(on),
+      isGone: () => controller.isDisposed,
+    }),
+  );
   return controller;
 }, 'shimejiControllerProvider');

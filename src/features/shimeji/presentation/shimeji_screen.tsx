@@ -8,6 +8,7 @@ import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { everywhereModeFoundationProvider } from '../../everywhere_mode/application/everywhere_mode_providers';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { useMounted } from '../../../shared/use_mounted';
 import { SectionTitle } from '../../../widgets/section_title';
@@ -70,6 +71,7 @@ export function ShimejiScreen() {
   const timers = useAtomValue(timerSchedulerProvider);
   const clock = useAtomValue(clockProvider);
   const snackbar = useAtomValue(snackbarServiceProvider);
+  const foundation = useAtomValue(everywhereModeFoundationProvider);
   const mounted = useMounted();
   const reducedMotionAsked = usePrefersReducedMotion();
   const stageSize = useRef<StageSize>({ width: 0, height: 0 });
@@ -157,8 +159,8 @@ export function ShimejiScreen() {
   }, [controller]);
 
   const onOverlay = useCallback(
-    (on: boolean) => void setOverlay(on, { controller, snackbar, isMounted: () => mounted.current }),
-    [controller, snackbar, mounted],
+    (on: boolean) => void setOverlay(on, { controller, foundation, snackbar, isMounted: () => mounted.current }),
+    [controller, foundation, snackbar, mounted],
   );
   const onCardTap = useCallback(
     (id: string) => {
