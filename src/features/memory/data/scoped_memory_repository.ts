@@ -39,6 +39,8 @@ export class ScopedMemoryRepository implements MemoryRepository {
   private syncing: Promise<void> | null = null;
   private synced = false;
   private readonly disposers: (() => void)[] = [];
+  /** Memories removed here in this run: a merge under way never brings them back. */
+  private readonly removed = new Set<string>();
 
   constructor(
     readonly local: LocalMemoryBrainRepository,
@@ -93,6 +95,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
   }
 
   async removeMemory(id: string): Promise<void> {
+    this.removed.add(id);
     const removed = (await this.local.readMemories()).find((m) => m.id === id);
     await this.local.removeMemory(id);
     const remote = this._remote();
@@ -142,7 +145,12 @@ export class ScopedMemoryRepository implements MemoryRepository {
       const merged = mergeMemories(local, cloud);
       if (!sameList(local, merged)) {
         // Saves made while the cloud was read (in any tab) are kept: the merge runs on the list as stored.
-        await this.local._change((latest) => mergeMemories(latest, merged));
+        await this.local._change((latest) =>
+          mergeMemories(
+            latest,
+            merged.filter((m) => !this.removed.has(m.id)),
+          ),
+        );
         this.deps.onMerged?.();
       }
       const inCloud = new Map(cloud.map((m) => [m.id, m]));
