@@ -116,7 +116,8 @@ export const chatControllerProvider = notifierProvider((get) => {
   const repository = get(conversationRepositoryProvider);
   controller.onDisposed(
     get(storageServiceProvider).onExternalChange((box, key) => {
-      if (repository instanceof LocalConversationRepository && box === companionBox && key === repository.listKey) {
+      const ours = repository instanceof LocalConversationRepository && box === companionBox;
+      if (ours && (key === repository.listKey || key === repository.draftsKey)) {
         void controller.refreshFromStorage();
       }
     }),
