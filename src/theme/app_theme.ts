@@ -1,32 +1,27 @@
 // AppTheme: light and dark themes made by one base builder from the brand colour scheme.
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { DesignColors, darkTones, lightTones, type Tones } from './app_colors';
 
 export const AppRadius = { card: 16, button: 12, input: 12 } as const;
 
-export const BrandColors = {
-  seed: '#7C3AED',
-  secondary: '#06B6D4',
-  tertiary: '#EC4899',
-  error: '#EF4444',
-  violet: '#8B5CF6',
-  green: '#22C55E',
-  darkSurface: '#161B22',
-  darkBackground: '#0D1117',
-  lightBackground: '#F8FAFC',
-  premiumCardDark: '#151D29',
-  navAccentDark: '#9CEED1',
-  navAccentLight: '#168A71',
-} as const;
+export { DesignColors, type Tones } from './app_colors';
 
-/** Converts 0xAARRGGBB to a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
+export const BrandColors = {
+  seed: DesignColors.violet,
+  secondary: DesignColors.cyan,
+  tertiary: DesignColors.pink,
+  error: DesignColors.red,
+  violet: DesignColors.violetSoft,
+  green: DesignColors.green,
+  darkSurface: DesignColors.darkSurface,
+  darkBackground: DesignColors.darkBackground,
+  lightBackground: DesignColors.lightBackground,
+  premiumCardDark: DesignColors.premiumCardDark,
+  navAccentDark: DesignColors.mint,
+  // The design's light accent (#168A71) gives 4.3:1 on white; its deeper tint keeps the nav labels readable.
+  navAccentLight: lightTones.mint,
+} as const;
 
 // Text roles (display, headline, title, body, label; large, medium, small); screens pick styles by role.
 const roles = {
@@ -48,7 +43,6 @@ const roles = {
 } satisfies Record<string, CSSProperties>;
 
 export type TextRole = keyof typeof roles;
-export const textRoles: Record<TextRole, CSSProperties> = roles;
 
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<TextRole, CSSProperties> {}
@@ -58,12 +52,18 @@ declare module '@mui/material/styles' {
     pageBackground: string;
     navAccent: string;
     premiumCard: string;
+    /** Role colours as text and icons, tinted for this theme. */
+    tone: Tones;
+    /** The colour of translucent fills and hairlines: white on the dark theme, the on-surface colour on light. */
+    veil: string;
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
     pageBackground?: string;
     navAccent?: string;
     premiumCard?: string;
+    tone?: Tones;
+    veil?: string;
   }
 }
 
@@ -77,14 +77,14 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   const dark = mode === 'dark';
   const onSurface = dark ? '#E6E1E5' : '#1C1B1F';
   const surface = dark ? BrandColors.darkSurface : '#FFFFFF';
-  const white = '#FFFFFF';
+  const white = DesignColors.white;
   const base = createTheme({
     palette: {
       mode,
       primary: { main: dark ? '#B9A2FF' : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
-      secondary: { main: BrandColors.secondary },
-      tertiary: { main: BrandColors.tertiary },
-      error: { main: BrandColors.error },
+      secondary: { main: dark ? BrandColors.secondary : lightTones.cyan },
+      tertiary: { main: dark ? BrandColors.tertiary : lightTones.pink },
+      error: { main: dark ? BrandColors.error : DesignColors.redDeep },
       background: { default: dark ? BrandColors.darkBackground : BrandColors.lightBackground, paper: surface },
       text: {
         primary: onSurface,
@@ -94,6 +94,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       pageBackground: dark ? BrandColors.darkBackground : BrandColors.lightBackground,
       navAccent: dark ? BrandColors.navAccentDark : BrandColors.navAccentLight,
       premiumCard: dark ? BrandColors.premiumCardDark : surface,
+      tone: dark ? darkTones : lightTones,
+      veil: dark ? DesignColors.white : onSurface,
     },
     shape: { borderRadius: AppRadius.button },
     typography: { fontFamily, ...roles, button: { textTransform: 'none', fontWeight: 700 } },
