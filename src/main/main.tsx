@@ -2,11 +2,17 @@ import '../theme/fonts.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServiceProvider } from '../config/app_providers';
+import {
+  cloudBackendProvider,
+  cloudReadyProvider,
+  CloudService,
+  cloudServiceProvider,
+  themeModeProvider,
+} from '../config/app_providers';
 import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
+import { keepThemeMode, loadThemeMode } from '../app/theme_preference';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
-import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
@@ -43,6 +49,14 @@ async function main(): Promise<void> {
     onRecoverableError: frameworkError('RecoverableError'),
   });
   const store = createAppStore((s) => s.set(loggerProvider, logger));
+  // 5 (early). The preference store, loaded once, while the boxes open: the first screen is shown in the
+  // theme chosen at the last launch.
+  // Wrapped: a plugin proxy answers every property, `then` too, so it must not be a promise's result itself.
+  const preferences = import('@capacitor/preferences').then((m) => ({ prefs: m.Preferences }));
+  const themeMode = preferences.then(
+    ({ prefs }) => loadThemeMode(prefs, logger),
+    () => 'system' as const,
+  );
   // 4. Boxes, then the cloud.
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
@@ -65,11 +79,8 @@ async function main(): Promise<void> {
   }
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  // 5. The preference store, loaded once. Nothing reads it, so it loads once the first screen is on show.
-  void whenFirstScreenShown()
-    .then(() => import('@capacitor/preferences'))
-    .then(({ Preferences }) => Preferences.keys())
-    .catch(() => undefined);
+  store.set(themeModeProvider, await themeMode);
+  void preferences.then(({ prefs }) => keepThemeMode(store, prefs, logger)).catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.
