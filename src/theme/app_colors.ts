@@ -9,14 +9,19 @@ export const DesignColors = {
   lavenderHover: '#A48FFA',
   violetInk: '#1B1240',
   cyan: '#06B6D4',
+  cyanDeep: '#0E7490',
   pink: '#EC4899',
   pinkDeep: '#DB2777',
+  pinkDarker: '#BE185D',
   red: '#EF4444',
   redDeep: '#DC2626',
   green: '#22C55E',
   amber: '#F59E0B',
   mint: '#9CEED1',
   mintGlow: '#84E4C5',
+  /** The logo badge's border and halo: the mint glow at 30 % and 20 %. */
+  mintGlowBorder: 'rgba(132, 228, 197, 0.3)',
+  mintGlowHalo: 'rgba(132, 228, 197, 0.2)',
   mintKicker: '#8ADCC5',
   mintPale: '#B8F4DE',
   teal: '#67C6BF',
@@ -37,6 +42,13 @@ export const DesignColors = {
   bubbleBorderDark: '#243044',
   bubbleTextDark: '#E6EDF3',
   codeText: '#E2E8F0',
+  tooltipGrey: '#616161',
+  errorContainerDark: '#8C1D18',
+  onErrorContainerDark: '#F9DEDC',
+  errorContainerLight: '#F9DEDC',
+  onErrorContainerLight: '#410E0B',
+  /** The light band of the shimmer sweeps: white at 28 %. */
+  shimmer: 'rgba(255, 255, 255, 0.28)',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -49,6 +61,8 @@ export interface Tones {
   mint: string;
   kicker: string;
   lavender: string;
+  /** Labels beside the focus ring (the design's deeper lavender). */
+  lavenderLabel: string;
   sky: string;
   peach: string;
   coral: string;
@@ -70,6 +84,7 @@ export const darkTones: Tones = {
   mint: DesignColors.mint,
   kicker: DesignColors.mintKicker,
   lavender: DesignColors.lavender,
+  lavenderLabel: DesignColors.lavenderDeep,
   sky: DesignColors.sky,
   peach: DesignColors.peach,
   coral: DesignColors.coral,
@@ -88,11 +103,12 @@ export const lightTones: Tones = {
   mint: '#0F766E',
   kicker: '#0F766E',
   lavender: '#6D28D9',
+  lavenderLabel: '#6D28D9',
   sky: '#1D4ED8',
   peach: '#B45309',
   coral: '#C2410C',
   pink: '#BE185D',
-  cyan: '#0E7490',
+  cyan: DesignColors.cyanDeep,
   green: '#15803D',
   amber: '#B45309',
   violet: DesignColors.violet,

@@ -5,7 +5,7 @@ import { DesignColors, darkTones, lightTones, type Tones } from './app_colors';
 
 export const AppRadius = { card: 16, button: 12, input: 12 } as const;
 
-export { DesignColors, type Tones } from './app_colors';
+export { DesignColors, type Tones };
 
 export const BrandColors = {
   seed: DesignColors.violet,
@@ -166,6 +166,16 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             borderRadius: 18,
             backgroundColor: alpha(dark ? white : onSurface, 0.06),
             border: `1px solid ${alpha(dark ? white : onSurface, 0.1)}`,
+            // Selected chips: the primary colour at 22 % under the on-surface text (the primary's own contrast
+            // colour would sit on the faint chip fill above, at about 1.2:1).
+            '&.MuiChip-filled.MuiChip-colorPrimary': {
+              backgroundColor: alpha(base.palette.primary.main, 0.22),
+              borderColor: alpha(base.palette.primary.main, 0.5),
+              color: onSurface,
+            },
+            '&.MuiChip-filled.MuiChip-colorPrimary.MuiChip-clickable:hover': {
+              backgroundColor: alpha(base.palette.primary.main, 0.3),
+            },
           },
         },
       },
@@ -182,6 +192,14 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: hairline } } },
     },
   });
+}
+
+/**
+ * The on-surface colour at one of the design's opacities. On the light theme it keeps at least 70 %, where
+ * lower opacities of dark text on white fall below 4.5:1.
+ */
+export function softText(theme: Theme, opacity: number): string {
+  return alpha(theme.palette.text.primary, theme.palette.mode === 'dark' ? opacity : Math.max(opacity, 0.7));
 }
 
 // Built on first use: a launch shows one theme, so it need not pay for building the other.

@@ -3,6 +3,7 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { alpha, Box, Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
+import { DesignColors } from '../../../theme/app_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 
 export type AuthKeyboard = 'text' | 'email';
@@ -91,9 +92,9 @@ function LogoBadge() {
         height: 80,
         boxSizing: 'border-box',
         borderRadius: '22px',
-        backgroundColor: '#102B31',
-        border: '2px solid rgba(132, 228, 197, 0.3)',
-        boxShadow: '0 0 18px 2px rgba(132, 228, 197, 0.2)',
+        backgroundColor: DesignColors.badgeInk,
+        border: `2px solid ${alpha(DesignColors.mintGlow, 0.3)}`,
+        boxShadow: `0 0 18px 2px ${alpha(DesignColors.mintGlow, 0.2)}`,
         p: '10px',
         display: 'flex',
         alignItems: 'center',

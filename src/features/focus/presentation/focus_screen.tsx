@@ -11,20 +11,20 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/react_registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { DesignColors, softText } from '../../../theme/app_theme';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
 import type { PomodoroNotifier } from '../application/pomodoro_notifier';
 import { pomodoroProvider } from '../application/pomodoro_provider';
 import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
 
-const ringColor = '#B6A3FF';
-const labelColor = '#9C8BE8';
-
 /** The focus timer: the ring and its controls, this run's metrics, a way to a break, and the saved history. */
 export function FocusScreen() {
   const [session, timer] = useNotifier<PomodoroSession, PomodoroNotifier>(pomodoroProvider);
   const theme = useTheme();
-  const muted = (amount: number) => alpha(theme.palette.text.primary, amount);
+  const muted = (amount: number) => softText(theme, amount);
+  const ringColor = theme.palette.tone.lavender;
+  const labelColor = theme.palette.tone.lavenderLabel;
   const running = session.status === 'running';
   const label = pomodoroLabel[session.currentState];
   return (
@@ -82,9 +82,9 @@ export function FocusScreen() {
                   borderRadius: '16px',
                   textTransform: 'none',
                   fontWeight: 800,
-                  bgcolor: ringColor,
-                  color: '#1B1240',
-                  '&:hover': { bgcolor: '#A48FFA' },
+                  bgcolor: DesignColors.lavender,
+                  color: DesignColors.violetInk,
+                  '&:hover': { bgcolor: DesignColors.lavenderHover },
                 }}
               >
                 {running ? 'Pause session' : 'Start focus'}
@@ -96,11 +96,16 @@ export function FocusScreen() {
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <_FocusMetric
             icon={<CheckCircleRounded />}
-            color="#9CEED1"
+            color={theme.palette.tone.mint}
             value={`${session.completedPomodoros} sessions`}
             label="Completed"
           />
-          <_FocusMetric icon={<BoltRounded />} color="#FFCD89" value="+25 XP / session" label="Reward" />
+          <_FocusMetric
+            icon={<BoltRounded />}
+            color={theme.palette.tone.peach}
+            value="+25 XP / session"
+            label="Reward"
+          />
         </Box>
 
         <PremiumCard padding={16}>
@@ -157,7 +162,9 @@ export function FocusScreen() {
               <Box component="li" key={`${item.completedAt.getTime()}-${index}`}>
                 <PremiumCard padding={14}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <Avatar sx={{ width: 36, height: 36, bgcolor: alpha('#9CEED1', 0.16), color: '#9CEED1' }}>
+                    <Avatar
+                      sx={{ width: 36, height: 36, bgcolor: alpha(theme.palette.tone.mint, 0.16), color: 'tone.mint' }}
+                    >
                       <DoneRounded fontSize="small" />
                     </Avatar>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -168,7 +175,7 @@ export function FocusScreen() {
                         {_formatFocusDate(item.completedAt)}
                       </Typography>
                     </Box>
-                    <Typography variant="labelLarge" sx={{ fontWeight: 900, color: '#FFCD89' }}>
+                    <Typography variant="labelLarge" sx={{ fontWeight: 900, color: 'tone.peach' }}>
                       +25 XP
                     </Typography>
                   </Box>
@@ -187,6 +194,7 @@ function _FocusRing({ progress, track, children }: { progress: number; track: st
   const stroke = 10;
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
+  const ringColor = useTheme().palette.tone.lavender;
   return (
     <Box sx={{ position: 'relative', width: size, height: size }}>
       <svg
@@ -243,7 +251,7 @@ function _FocusMetric({ icon, color, value, label }: { icon: ReactNode; color: s
         <Typography variant="titleSmall" component="div" sx={{ fontWeight: 900 }}>
           {value}
         </Typography>
-        <Typography variant="labelSmall" component="div" sx={{ opacity: 0.58 }}>
+        <Typography variant="labelSmall" component="div" sx={{ color: (t) => softText(t, 0.58) }}>
           {label}
         </Typography>
       </Box>

@@ -1,3 +1,4 @@
+import type { Tones } from '../../../theme/app_colors';
 import type { CompanionPresence } from '../../ai_companion/domain/companion_presence';
 import type { PetActivity } from '../domain/pet_state';
 
@@ -16,10 +17,13 @@ export const presenceForActivity: Readonly<Record<PetActivity, CompanionPresence
   listening: 'listening',
 };
 
-export const petColors = {
-  energy: '#FFCD89',
-  happiness: '#9CEED1',
-  hunger: '#FF9F7A',
-  friendship: '#EC4899',
-  xp: '#B6A3FF',
-} as const;
+/** The meters' colours in the shown theme's tones. */
+export function petColorsFor(tone: Tones) {
+  return {
+    energy: tone.peach,
+    happiness: tone.mint,
+    hunger: tone.coral,
+    friendship: tone.pink,
+    xp: tone.lavender,
+  } as const;
+}

@@ -15,12 +15,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useChangeNotifier, useNotifier } from '../../../core/react_registry';
 import { type AsyncValue, errorMessage } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { DesignColors } from '../../../theme/app_colors';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import {
@@ -32,8 +34,6 @@ import {
 import type { UserProfile } from '../../auth/domain/user_profile';
 import { bioLimit, checkAge, companionNameLimit, digitsOnly, profileDisplayName } from '../domain/profile_form';
 import { useMounted } from '../../../shared/use_mounted';
-
-const cyan = '#06B6D4';
 
 /** The signed-in user's profile with its editor and log-out; an invitation to sign in otherwise. */
 export function ProfileScreen() {
@@ -115,9 +115,9 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <PremiumCard padding={20} glowColor={cyan}>
+      <PremiumCard padding={20} glowColor={DesignColors.cyan}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          <Avatar sx={{ width: 72, height: 72, bgcolor: 'rgba(6, 182, 212, 0.18)', color: cyan }}>
+          <Avatar sx={{ width: 72, height: 72, bgcolor: alpha(DesignColors.cyan, 0.18), color: 'tone.cyan' }}>
             <PersonRounded sx={{ fontSize: 40 }} />
           </Avatar>
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }} data-testid="profile-name">
@@ -148,7 +148,7 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
 
       <PremiumCard padding={16}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <ShareOutlined sx={{ color: cyan }} />
+          <ShareOutlined sx={{ color: 'tone.cyan' }} />
           <Box sx={{ flex: 1 }}>
             <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
               Share TALvo

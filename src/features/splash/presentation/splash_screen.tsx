@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { DesignColors } from '../../../theme/app_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 
@@ -28,7 +29,7 @@ export function SplashScreen() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#071225',
+        bgcolor: DesignColors.splashNight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -39,11 +40,11 @@ export function SplashScreen() {
         <Typography
           variant="displaySmall"
           component="h1"
-          sx={{ mt: 3, fontWeight: 900, color: '#FFFFFF', letterSpacing: '1.2px' }}
+          sx={{ mt: 3, fontWeight: 900, color: DesignColors.white, letterSpacing: '1.2px' }}
         >
           TALvo
         </Typography>
-        <Typography variant="titleMedium" sx={{ mt: 1, color: '#98A5B8', textAlign: 'center' }}>
+        <Typography variant="titleMedium" sx={{ mt: 1, color: DesignColors.softGrey, textAlign: 'center' }}>
           Your AI Companion
         </Typography>
         <Box sx={{ mt: 4 }}>
@@ -64,9 +65,9 @@ function LogoBadge() {
         boxSizing: 'border-box',
         p: '12px',
         borderRadius: '28px',
-        bgcolor: '#102B31',
-        border: '2px solid rgba(132, 228, 197, 0.3)',
-        boxShadow: '0px 0px 24px 4px rgba(132, 228, 197, 0.2)',
+        bgcolor: DesignColors.badgeInk,
+        border: `2px solid ${DesignColors.mintGlowBorder}`,
+        boxShadow: `0px 0px 24px 4px ${DesignColors.mintGlowHalo}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -74,7 +75,7 @@ function LogoBadge() {
     >
       {failed ? (
         <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
-          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: '#84E4C5' }} />
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: DesignColors.mintGlow }} />
         </Suspense>
       ) : (
         <Box
