@@ -194,9 +194,8 @@ function _FocusRing({ progress, track, children }: { progress: number; track: st
   const stroke = 10;
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
-  const ringColor = useTheme().palette.tone.lavender;
   return (
-    <Box sx={{ position: 'relative', width: size, height: size }}>
+    <Box sx={{ position: 'relative', width: size, height: size, color: 'tone.lavender' }}>
       <svg
         width={size}
         height={size}
@@ -215,7 +214,7 @@ function _FocusRing({ progress, track, children }: { progress: number; track: st
           fill="none"
           // A round cap would still draw a dot for an empty arc.
           strokeOpacity={progress > 0 ? 1 : 0}
-          stroke={ringColor}
+          stroke="currentColor"
           strokeWidth={stroke}
           strokeLinecap="round"
           strokeDasharray={circumference}
