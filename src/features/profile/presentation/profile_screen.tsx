@@ -32,7 +32,14 @@ import {
   userProfileRepositoryProvider,
 } from '../../auth/application/auth_providers';
 import type { UserProfile } from '../../auth/domain/user_profile';
-import { bioLimit, checkAge, companionNameLimit, digitsOnly, profileDisplayName } from '../domain/profile_form';
+import {
+  ageFieldHint,
+  bioLimit,
+  checkAge,
+  companionNameLimit,
+  displayNameLimit,
+  profileDisplayName,
+} from '../domain/profile_form';
 import { useMounted } from '../../../shared/use_mounted';
 
 /** The signed-in user's profile with its editor and log-out; an invitation to sign in otherwise. */
@@ -105,12 +112,22 @@ function SignedIn({ uid, email }: { uid: string; email: string }) {
 
 function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit: () => void }) {
   const auth = useAtomValue(authServiceProvider);
+  const snackbar = useAtomValue(snackbarServiceProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
+  const [loggingOut, setLoggingOut] = useState(false);
   const { profile, email } = props;
   const bio = profile?.bio?.trim() ? profile.bio : null;
   const logOut = async () => {
-    await auth.signOut();
+    setLoggingOut(true);
+    try {
+      await auth.signOut();
+    } catch (error) {
+      // Still signed in: say so and leave the screen as it was.
+      snackbar.show(`Could not log out: ${errorMessage(error)}`);
+      if (mounted.current) setLoggingOut(false);
+      return;
+    }
     if (mounted.current) nav.go('/login');
   };
   return (
@@ -161,7 +178,13 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
         </Box>
       </PremiumCard>
 
-      <Button variant="outlined" color="error" startIcon={<LogoutRounded />} onClick={() => void logOut()}>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<LogoutRounded />}
+        disabled={loggingOut}
+        onClick={() => void logOut()}
+      >
         Log out
       </Button>
     </Box>
@@ -205,15 +228,18 @@ function ProfileEditor(props: { uid: string; profile: UserProfile | null; onClos
     }
     setSaving(true);
     try {
-      // Errors are not caught here: the sheet stays open and the app's error handling logs them.
       await store
         .get(userProfileRepositoryProvider)
         .updateProfile({ uid: props.uid, age: checked.age, bio, displayName, talvoName });
       if (mounted.current) setOpen(false);
+    } catch (error) {
+      // Nothing was saved: say so; the sheet stays open with what was typed, ready for another try.
+      snackbar.show(`Your profile could not be saved: ${errorMessage(error)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
+  const ageHint = ageFieldHint(age);
 
   return (
     <Drawer
@@ -237,8 +263,8 @@ function ProfileEditor(props: { uid: string; profile: UserProfile | null; onClos
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
           Edit your profile
         </Typography>
-        <Field label="Display name" value={displayName} onChange={setDisplayName} />
-        <Field label="Age (optional)" value={age} onChange={(v) => setAge(digitsOnly(v))} inputMode="numeric" />
+        <Field label="Display name" value={displayName} onChange={setDisplayName} limit={displayNameLimit} />
+        <Field label="Age (optional)" value={age} onChange={setAge} inputMode="numeric" error={ageHint} />
         <Field label="Bio (optional)" value={bio} onChange={setBio} limit={bioLimit} multiline />
         <Field label="Your companion name" value={talvoName} onChange={setTalvoName} limit={companionNameLimit} />
         <Button variant="contained" size="large" disabled={saving} onClick={() => void save()}>
@@ -256,18 +282,24 @@ function Field(props: {
   limit?: number;
   multiline?: boolean;
   inputMode?: 'numeric';
+  /** A message under the field that marks it as wrong. */
+  error?: string | null;
 }): ReactNode {
   return (
     <TextField
       label={props.label}
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      // Capped here too: the input's own limit does not hold for every way text gets in.
+      onChange={(e) =>
+        props.onChange(props.limit === undefined ? e.target.value : e.target.value.slice(0, props.limit))
+      }
       multiline={props.multiline}
       maxRows={props.multiline ? 3 : undefined}
-      helperText={props.limit !== undefined ? `${props.value.length}/${props.limit}` : undefined}
+      error={Boolean(props.error)}
+      helperText={props.error ?? (props.limit !== undefined ? `${props.value.length}/${props.limit}` : undefined)}
       slotProps={{
         htmlInput: { maxLength: props.limit, inputMode: props.inputMode },
-        formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        formHelperText: { sx: { textAlign: props.error ? 'left' : 'right', mx: 0 } },
       }}
       fullWidth
     />
