@@ -101,6 +101,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
     typography: { fontFamily, ...roles, button: { textTransform: 'none', fontWeight: 700 } },
   });
   const hairline = alpha(onSurface, 0.08);
+  // The primary colour keeps at least 3:1 against both themes' pages and cards.
+  const focusRing = { outline: `2px solid ${base.palette.primary.main}`, outlineOffset: 2 };
   return createTheme(base, {
     components: {
       MuiCssBaseline: {
@@ -108,8 +110,11 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           body: { backgroundColor: base.palette.pageBackground },
           '::selection': { backgroundColor: alpha(base.palette.primary.main, 0.22) },
           'input, textarea': { caretColor: base.palette.primary.main },
+          // Every focusable element shows where the keyboard is; text fields show it by their focused border.
+          ':focus-visible:not(input):not(textarea)': focusRing,
         },
       },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiTypography: {
         defaultProps: {
           // Role styles are blocks like the built-in variants; labels stay inline.
