@@ -123,6 +123,7 @@ function MobileBottomNavigation() {
     <Box
       component="nav"
       aria-label="Main"
+      data-snackbar-avoid=""
       sx={{
         display: 'flex',
         bgcolor: 'background.paper',

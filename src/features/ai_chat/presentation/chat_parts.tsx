@@ -215,7 +215,10 @@ export const ChatInputRow = memo(function ChatInputRow({
 }) {
   const action = generating ? 'Stop' : 'Send';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}>
+    <Box
+      data-snackbar-avoid=""
+      sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}
+    >
       <TextField
         label="Message TALvo"
         placeholder="Ask anything"
