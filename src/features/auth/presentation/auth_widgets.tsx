@@ -1,10 +1,14 @@
 // The pieces the three sign-in screens share: the frame with the logo badge, the checked text field, the link.
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { alpha, Box, Button, TextField, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { cloudReadyProvider } from '../../../config/app_providers';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { DesignColors } from '../../../theme/app_colors';
 import { AssetImages } from '../../../widgets/asset_url';
+import { authServiceProvider } from '../application/auth_providers';
 
 export type AuthKeyboard = 'text' | 'email';
 
@@ -130,6 +134,8 @@ export function AuthFrame({
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  // A build without cloud settings has no accounts: a form that can only fail is replaced by the guest way in.
+  const cloudReady = useAtomValue(cloudReadyProvider);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
@@ -164,15 +170,44 @@ export function AuthFrame({
         <Typography variant="bodyLarge" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
           {subtitle}
         </Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={submit}
-          sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-        >
-          {children}
-        </Box>
+        {cloudReady ? (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={submit}
+            sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+          >
+            {children}
+          </Box>
+        ) : (
+          <AccountsUnavailable />
+        )}
       </Box>
+    </Box>
+  );
+}
+
+/** Said in a build without cloud settings, in place of the sign-in, sign-up and reset forms. */
+export function AccountsUnavailable() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const continueAsGuest = () => {
+    store.get(authServiceProvider).continueAsGuest();
+    goHome(navigation);
+  };
+  return (
+    <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, textAlign: 'center' }}>
+      <Box role="status">
+        <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800 }}>
+          Accounts are not available in this version of TALvo.
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 1, color: 'text.secondary' }}>
+          You can use every feature as a guest. Your chats, memories and companion stay on this device.
+        </Typography>
+      </Box>
+      <Button variant="contained" startIcon={<RocketLaunchIcon />} onClick={continueAsGuest} sx={{ minHeight: 52 }}>
+        Explore TALvo (Instant Guest Access)
+      </Button>
     </Box>
   );
 }
