@@ -13,6 +13,7 @@ import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
 import { keepThemeMode, loadThemeMode } from '../app/theme_preference';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
+import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
@@ -42,6 +43,10 @@ async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
   void import('../features/splash/presentation/splash_screen');
   const container = document.getElementById('root')!;
+  // The page's static splash stays over the app until the app's first screen is on show (removed before the
+  // next paint), so no blank frame comes between them.
+  const removeBoot = () => document.getElementById('boot')?.remove();
+  void whenFirstScreenShown().then(removeBoot);
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, {
     onUncaughtError: frameworkError('UncaughtError'),
@@ -69,6 +74,7 @@ async function main(): Promise<void> {
   } catch (error) {
     handler.onPlatformError(error);
     const { StartupErrorScreen } = await import('../app/startup_error_screen');
+    removeBoot();
     root.render(
       <StartupErrorScreen
         message={error instanceof Error ? error.message : String(error)}

@@ -35,6 +35,9 @@ export const DesignColors = {
   slateInk: '#1E293B',
   badgeInk: '#102B31',
   splashNight: '#071225',
+  /** The dark theme's on-surface and primary colours, which the always-dark splash keeps in both themes. */
+  onSurfaceDark: '#E6E1E5',
+  primaryDark: '#B9A2FF',
   darkSurface: '#161B22',
   darkBackground: '#0D1117',
   lightBackground: '#F8FAFC',

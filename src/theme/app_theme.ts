@@ -75,13 +75,13 @@ export const fontFamily = '"Inter Variable", "Inter", system-ui, -apple-system, 
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const dark = mode === 'dark';
-  const onSurface = dark ? '#E6E1E5' : '#1C1B1F';
+  const onSurface = dark ? DesignColors.onSurfaceDark : '#1C1B1F';
   const surface = dark ? BrandColors.darkSurface : '#FFFFFF';
   const white = DesignColors.white;
   const base = createTheme({
     palette: {
       mode,
-      primary: { main: dark ? '#B9A2FF' : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
+      primary: { main: dark ? DesignColors.primaryDark : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
       secondary: { main: dark ? BrandColors.secondary : lightTones.cyan },
       tertiary: { main: dark ? BrandColors.tertiary : lightTones.pink },
       error: { main: dark ? BrandColors.error : DesignColors.redDeep },

@@ -1,11 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { DesignColors } from '../../../theme/app_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { continueBootSpinner } from './boot_handoff';
 
 export const splashDelayMs = 1200;
 
@@ -23,6 +24,10 @@ export function SplashScreen() {
     const handle = timers.after(splashDelayMs, () => goRef.current('/home'));
     return () => handle.cancel();
   }, [timers]);
+
+  // Runs while the page's static splash still covers this one: the spinner picks up where that one is.
+  const spinner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => continueBootSpinner(spinner.current), []);
 
   return (
     <Box
@@ -47,7 +52,15 @@ export function SplashScreen() {
         <Typography variant="titleMedium" sx={{ mt: 1, color: DesignColors.softGrey, textAlign: 'center' }}>
           Your AI Companion
         </Typography>
-        <Box sx={{ mt: 4 }}>
+        {/* Always dark, like the page's splash: its text and spinner keep the dark theme's colours. */}
+        <Box
+          ref={spinner}
+          sx={{
+            mt: 4,
+            color: DesignColors.onSurfaceDark,
+            '& .MuiCircularProgress-root': { color: DesignColors.primaryDark },
+          }}
+        >
           <LoadingIndicator message="Initializing TALvo AI Companion..." />
         </Box>
       </Box>
