@@ -16,7 +16,7 @@ import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/globa
 import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
-import { loggerProvider } from '../core/platform_providers';
+import { loggerProvider, timerSchedulerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
@@ -54,10 +54,16 @@ async function main(): Promise<void> {
     onRecoverableError: frameworkError('RecoverableError'),
   });
   const store = createAppStore((s) => s.set(loggerProvider, logger));
-  // 5 (early). The preference store, loaded once, while the boxes open: the first screen is shown in the
-  // theme chosen at the last launch.
-  // Wrapped: a plugin proxy answers every property, `then` too, so it must not be a promise's result itself.
-  const preferences = import('@capacitor/preferences').then((m) => ({ prefs: m.Preferences }));
+  // 5. The preference store, loaded once. A screen other than the splash waits for it, so it is shown in the
+  // theme chosen at the last launch; the splash looks the same in both themes, so there it loads once the
+  // splash is on show and stays out of the first screen's code.
+  const splashFirst = window.location.pathname === '/';
+  const afterSplashShown = () =>
+    whenFirstScreenShown().then(() => new Promise<void>((done) => store.get(timerSchedulerProvider).after(0, done)));
+  const preferences = (splashFirst ? afterSplashShown() : Promise.resolve())
+    .then(() => import('@capacitor/preferences'))
+    // Wrapped: a plugin proxy answers every property, `then` too, so it must not be a promise's result itself.
+    .then((m) => ({ prefs: m.Preferences }));
   const themeMode = preferences.then(
     ({ prefs }) => loadThemeMode(prefs, logger),
     () => 'system' as const,
@@ -85,8 +91,11 @@ async function main(): Promise<void> {
   }
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  store.set(themeModeProvider, await themeMode);
-  void preferences.then(({ prefs }) => keepThemeMode(store, prefs, logger)).catch(() => undefined);
+  const applyTheme = themeMode.then((mode) => store.set(themeModeProvider, mode));
+  if (!splashFirst) await applyTheme;
+  void Promise.all([preferences, applyTheme])
+    .then(([{ prefs }]) => keepThemeMode(store, prefs, logger))
+    .catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute } from './support/app';
+import { localUrl, openRoute } from './support/app';
 
 const lightPage = 'rgb(248, 250, 252)';
 const darkPage = 'rgb(13, 17, 23)';
@@ -30,6 +30,12 @@ test.describe('theme across launches', () => {
     // Light from the first paint of the page after the reload, not only once everything has loaded.
     expect(await bodyColour(page)).toBe(lightPage);
 
+    // A launch through the splash comes to home in the kept theme too.
+    await page.goto(`${localUrl()}/`);
+    await page.waitForURL('**/home');
+    await expect.poll(() => bodyColour(page)).toBe(lightPage);
+
+    await openRoute(page, '/settings');
     await page.getByRole('button', { name: 'System' }).click();
     await page.reload();
     await expect(page.getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
