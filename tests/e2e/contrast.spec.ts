@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
 import { contrastOffenders, describeOffenders } from './support/contrast';
+import { buildUrl } from './support/builds.mjs';
 import { FakeGeminiClient } from './support/fake_gemini_client';
 
 /** Waits until every animation that ends has ended (fades, slides), so colours are the settled ones. */
@@ -21,6 +22,8 @@ async function expectReadable(page: Page, where: string, scope?: string) {
 interface ScreenCase {
   name: string;
   path: string;
+  /** The build to open (the guest build unless said). */
+  base?: () => string;
   ready: (page: Page) => Promise<void>;
   /** More states of the screen to check after the first (a sheet opened, a conversation started). */
   more?: (page: Page, check: (where: string, scope?: string) => Promise<void>) => Promise<void>;
@@ -102,7 +105,25 @@ const screens: ScreenCase[] = [
     path: '/login',
     ready: (page) => expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible(),
   },
+  {
+    name: 'sign-in form',
+    path: '/login',
+    base: () => buildUrl('cloud'),
+    ready: (page) => expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible(),
+  },
   { name: 'tasks', path: '/tasks', ready: (page) => expect(page.getByText("Today's Tasks")).toBeVisible() },
+  { name: 'activity', path: '/activity', ready: (page) => expect(page.getByText('Your TALvo activity')).toBeVisible() },
+  {
+    name: 'onboarding',
+    path: '/onboarding',
+    ready: (page) => expect(page.getByRole('button', { name: 'Enter TALvo' })).toBeVisible(),
+  },
+  {
+    name: 'mission control',
+    path: '/mission-control',
+    ready: (page) => expect(page.getByText('Project progress')).toBeVisible(),
+  },
+  { name: 'agent run', path: '/agent-run', ready: (page) => expect(page.getByText('Run report')).toBeVisible() },
 ];
 
 for (const scheme of ['dark', 'light'] as const) {
@@ -111,7 +132,7 @@ for (const scheme of ['dark', 'light'] as const) {
       test(`${screen.name}: every text and icon meets AA`, async ({ page }, info) => {
         await FakeGeminiClient.forTest(info).useIn(page);
         await page.emulateMedia({ colorScheme: scheme });
-        await openRoute(page, screen.path);
+        await openRoute(page, screen.path, screen.base?.());
         await screen.ready(page);
         await page.waitForLoadState('networkidle');
         await expectReadable(page, `${scheme} ${screen.name}`);

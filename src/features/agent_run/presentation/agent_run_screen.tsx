@@ -185,7 +185,7 @@ const stepIcons: Record<AgentStepIcon, ReactNode> = {
 function statusIcon(status: StepStatus): ReactNode {
   if (status === 'running') return <SyncRounded titleAccess="running" sx={{ color: amber }} />;
   if (status === 'complete') return <CheckCircleRounded titleAccess="complete" sx={{ color: green }} />;
-  return <RadioButtonUncheckedRounded titleAccess="waiting" sx={{ color: 'text.disabled' }} />;
+  return <RadioButtonUncheckedRounded titleAccess="waiting" sx={{ color: 'text.secondary' }} />;
 }
 
 function RunStep({ step, status }: { step: AgentStep; status: StepStatus }) {

@@ -143,7 +143,7 @@ function PhaseTile({ phase }: { phase: TalvoPhase }) {
       <Box component="span" aria-label={phase.status} sx={{ fontSize: 18, lineHeight: '24px' }}>
         {statusMark[phase.status]}
       </Box>
-      <Box sx={{ minWidth: 0, opacity: locked ? 0.55 : 1 }}>
+      <Box sx={{ minWidth: 0, opacity: locked ? 0.8 : 1 }}>
         <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
           {`${paddedNumber(phase)} ${phase.title}`}
         </Typography>
