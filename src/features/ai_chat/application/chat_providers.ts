@@ -1,4 +1,5 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
+import { todayFocusLine } from '../../focus/application/focus_today';
 import { buildSettings } from '../../../config/build_settings';
 import { currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
@@ -8,6 +9,7 @@ import {
   timerSchedulerProvider,
 } from '../../../core/platform_providers';
 import { AsyncValue, invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
+import { browserFetch } from '../../../core/platform';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import {
   conversationMemoryExtractorProvider,
@@ -55,7 +57,7 @@ export const geminiEndpointProvider = stateProvider<GeminiEndpoint>(
   {
     host: buildSettings.geminiHost,
     defaultKey: buildSettings.geminiApiKey,
-    http: (url, init) => fetch(url, init),
+    http: browserFetch,
   },
   'geminiEndpointProvider',
 );
@@ -82,7 +84,10 @@ export const memoryRetrieverProvider = provider(
 );
 
 export const contextBuilderProvider = provider(
-  (get) => new ContextBuilder(get(memoryRetrieverProvider), personalityEngine, get(clockProvider), historyLimit),
+  (get) =>
+    new ContextBuilder(get(memoryRetrieverProvider), personalityEngine, get(clockProvider), historyLimit, () =>
+      todayFocusLine(readStore(get)),
+    ),
   'contextBuilderProvider',
 );
 
@@ -102,6 +107,7 @@ export const chatControllerProvider = notifierProvider((get) => {
     onPetChanged: () => invalidate(store, petStateProvider),
     clock: get(clockProvider),
     logger: get(loggerProvider),
+    timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
   void controller.load();

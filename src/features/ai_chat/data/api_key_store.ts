@@ -3,14 +3,10 @@
 // first with a browser key that cannot be exported (WebCrypto, held in IndexedDB).
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import type { ApiKeyStore } from '../domain/api_key';
 
-export interface ApiKeyStore {
-  /** The stored key, or null when none is stored. */
-  get(): Promise<string | null>;
-  /** Stores the key trimmed; a blank key clears it. */
-  set(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+// The key rules live in the domain; callers that imported them from here keep working.
+export { type ApiKeyStore, effectiveApiKey, maskApiKey } from '../domain/api_key';
 
 /** Name of the secure-storage entry (the web fallback keeps it under the plugin's prefix). */
 export const apiKeyEntry = 'gemini_api_key';
@@ -199,22 +195,4 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
   return bytes;
-}
-
-/** Shows only enough of a key to recognise it: "••••" and its last four characters. */
-export function maskApiKey(key: string | null | undefined): string {
-  const value = key?.trim() ?? '';
-  if (!value) return '';
-  return `••••${value.length > 8 ? value.slice(-4) : ''}`;
-}
-
-/** The key a request uses: the user's stored key wins over the build default. */
-export async function effectiveApiKey(store: ApiKeyStore, buildDefault: string): Promise<string> {
-  let stored: string | null = null;
-  try {
-    stored = await store.get();
-  } catch {
-    // An unreadable secure store falls back to the build default.
-  }
-  return stored ?? buildDefault.trim();
 }

@@ -7,8 +7,11 @@ import { alpha, styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef } from 'react';
 import type { ChatMessage } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
-import { copyText } from './clipboard';
+import { useAtomValue } from 'jotai';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { DesignColors } from '../../../theme/app_colors';
+import { copyFailedText, copyText } from './clipboard';
+import { ReplyLabel } from './reply_label';
 
 export const ChatColors = {
   userBubble: DesignColors.violet,
@@ -75,6 +78,7 @@ export const ChatBubble = memo(function ChatBubble({
       <BubbleBody>
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
+        <ReplyLabel message={message} />
         {!mine && <BubbleActionRow latest={latest} actions={actions} />}
       </BubbleBody>
     </BubbleRow>
@@ -242,6 +246,12 @@ function MarkdownLite({ text }: { text: string }) {
 }
 
 function CodeBlock({ language, code }: { language: string; code: string }) {
+  const snackbar = useAtomValue(snackbarServiceProvider);
+  const copy = () =>
+    void copyText(code).then(
+      () => snackbar.show('Copied code.'),
+      () => snackbar.show(copyFailedText),
+    );
   return (
     <Box
       data-testid="code-block"
@@ -262,7 +272,7 @@ function CodeBlock({ language, code }: { language: string; code: string }) {
           <IconButton
             aria-label="Copy code"
             size="small"
-            onClick={() => void copyText(code).catch(() => undefined)}
+            onClick={copy}
             sx={{ color: ChatColors.code, border: 'none', bgcolor: 'transparent' }}
           >
             <ContentCopyRounded sx={{ fontSize: 16 }} />

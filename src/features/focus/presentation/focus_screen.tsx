@@ -6,17 +6,22 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import { Avatar, Box, Button, Typography, useTheme } from '@mui/material';
+import { Avatar, Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { DesignColors, softText } from '../../../theme/app_theme';
 import { PremiumCard } from '../../../widgets/premium_card';
-import { type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
+import { recordedOn } from '../../productivity/domain/focus_week';
+import { maxTopicLength, type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
 import type { PomodoroNotifier } from '../application/pomodoro_notifier';
 import { pomodoroProvider } from '../application/pomodoro_provider';
 import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
+import { FocusTopicSuggestion } from './focus_topic_suggestion';
+import { FocusWeek } from './focus_week';
 
 /** The focus timer: the ring and its controls, this run's metrics, a way to a break, and the saved history. */
 export function FocusScreen() {
@@ -27,6 +32,9 @@ export function FocusScreen() {
   const labelColor = theme.palette.tone.lavenderLabel;
   const running = session.status === 'running';
   const label = pomodoroLabel[session.currentState];
+  const today = useAtomValue(clockProvider).now();
+  // Today's count comes from the saved history, so it reads the same after a reload.
+  const completedToday = recordedOn(session.history, today);
   return (
     <PremiumScaffold title="Focus">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
@@ -40,6 +48,16 @@ export function FocusScreen() {
               : 'Choose one thing. TALvo will keep you company.'}
           </Typography>
         </Box>
+
+        <TextField
+          label="What are you focusing on?"
+          placeholder="Optional"
+          value={session.topic}
+          onChange={(e) => timer.setTopic(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: maxTopicLength } }}
+          size="small"
+          fullWidth
+        />
 
         <PremiumCard padding={20} glowColor={ringColor}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
@@ -97,7 +115,7 @@ export function FocusScreen() {
           <_FocusMetric
             icon={<CheckCircleRounded />}
             color={theme.palette.tone.mint}
-            value={`${session.completedPomodoros} sessions`}
+            value={`${completedToday} sessions`}
             label="Completed"
           />
           <_FocusMetric
@@ -107,6 +125,8 @@ export function FocusScreen() {
             label="Reward"
           />
         </Box>
+
+        <FocusTopicSuggestion session={session} timer={timer} />
 
         <PremiumCard padding={16}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -128,6 +148,8 @@ export function FocusScreen() {
             </Button>
           </Box>
         </PremiumCard>
+
+        <FocusWeek daily={session.daily} today={today} />
 
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
@@ -171,13 +193,20 @@ export function FocusScreen() {
                       <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
                         {`${item.minutes} minute focus`}
                       </Typography>
+                      {item.topic && (
+                        <Typography variant="bodySmall" component="div" sx={{ overflowWrap: 'anywhere' }}>
+                          {item.topic}
+                        </Typography>
+                      )}
                       <Typography variant="bodySmall" component="div" sx={{ color: muted(0.62) }}>
                         {_formatFocusDate(item.completedAt)}
                       </Typography>
                     </Box>
-                    <Typography variant="labelLarge" sx={{ fontWeight: 900, color: 'tone.peach' }}>
-                      +25 XP
-                    </Typography>
+                    {item.finished && (
+                      <Typography variant="labelLarge" sx={{ fontWeight: 900, color: 'tone.peach' }}>
+                        +25 XP
+                      </Typography>
+                    )}
                   </Box>
                 </PremiumCard>
               </Box>

@@ -10,3 +10,12 @@ export function categoryLabel(category: MemoryCategory): string {
 export function memoryAccent(pinned: boolean, tone: Tones): string {
   return pinned ? tone.pink : tone.cyan;
 }
+
+/** A category as words a person reads: "dreamCompanies" → "Dream companies" (the stored name is unchanged). */
+export function readableCategoryName(category: MemoryCategory): string {
+  const words = category
+    .replace(/([A-Z])/g, ' $1')
+    .trim()
+    .toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}

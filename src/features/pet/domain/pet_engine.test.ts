@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../tests/support/platform_doubles';
-import { moodFor, PetEngine, todayMissions } from './pet_engine';
+import {
+  applyFocusReward,
+  applyVacation,
+  clampMeter,
+  moodFor,
+  PetEngine,
+  rewardForChat,
+  rewardForMemory,
+  todayMissions,
+} from './pet_engine';
 import { type PetAction, PetState } from './pet_state';
 
 const now = new Date(2026, 2, 5, 14, 0, 0);
@@ -138,5 +147,84 @@ describe('the mood rule', () => {
     [{ sleepiness: 20, energy: 80, hunger: 80, happiness: 25 }, 'neutral'],
   ])('%o → %s', (meters, mood) => {
     expect(moodFor(meters)).toBe(mood);
+  });
+});
+
+describe('vacation', () => {
+  const awake = new PetState({ hunger: 60, energy: 70, sleepiness: 30, happiness: 50, updatedAt: hoursAgo(10) });
+
+  it('ten hours on vacation change no meter; the clock moves on so the pause never counts later', () => {
+    const away = new PetState({ ...awake, vacation: true });
+    const after = engine.applyTime(away, now);
+    expect([after.hunger, after.energy, after.sleepiness, after.happiness, after.mood]).toEqual([
+      60,
+      70,
+      30,
+      50,
+      away.mood,
+    ]);
+    expect(after.updatedAt).toEqual(now);
+  });
+
+  it('going away first lets the time so far pass; coming back resumes the designed decay from that moment', () => {
+    const gone = applyVacation(engine, awake, true, now);
+    // The ten hours before the switch still count: energy -20, hunger -15, sleepiness +20.
+    expect([gone.vacation, gone.energy, gone.hunger, gone.sleepiness]).toEqual([true, 50, 45, 50]);
+    const tenHoursLater = new Date(now.getTime() + 10 * 3600_000);
+    const paused = engine.applyTime(gone, tenHoursLater);
+    expect([paused.energy, paused.hunger]).toEqual([50, 45]);
+    const back = applyVacation(engine, paused, false, tenHoursLater);
+    expect([back.vacation, back.updatedAt]).toEqual([false, tenHoursLater]);
+    const twoHoursOn = engine.applyTime(back, new Date(tenHoursLater.getTime() + 2 * 3600_000));
+    expect([twoHoursOn.energy, twoHoursOn.hunger, twoHoursOn.sleepiness]).toEqual([46, 42, 54]);
+  });
+
+  it('switching to the state it is already in changes nothing', () => {
+    expect(applyVacation(engine, awake, false, now)).toBe(awake);
+  });
+});
+
+describe('the focus reward', () => {
+  it.each([
+    ['the fresh pet', {}, { xp: 25, level: 1, friendship: 3 }],
+    ['XP 80 reaches level 2', { xp: 80, level: 1, friendship: 10 }, { xp: 105, level: 2, friendship: 13 }],
+  ])('%s', (_, start, expected) => {
+    const pet = new PetState({ ...start, hunger: 40, missions: todayMissions(now) });
+    const after = applyFocusReward(pet);
+    expect(after).toMatchObject({ ...expected, lastAction: 'Focused with you', mood: 'focused', hunger: 40 });
+    expect(after.missions.map((m) => m.progress)).toEqual([0, 0]);
+  });
+});
+
+describe('chat rewards', () => {
+  it.each([
+    ['a plain chat', 'tell me a joke', 0, { mood: 'happy', friendship: 6, lastAction: 'Chatted with you' }, 81.98],
+    [
+      'two memories found',
+      'I like tea',
+      2,
+      { mood: 'listening', friendship: 12, lastAction: 'Found a memory in chat' },
+      81.98,
+    ],
+    ['a study prompt', 'help me STUDY', 2, { mood: 'focused', friendship: 12 }, 81.98],
+  ] as const)('%s', (_name, prompt, count, expected, energy) => {
+    const pet = rewardForChat(PetState.initial.copyWith({ energy: 82, friendship: 0 }), prompt, count);
+    expect(pet).toMatchObject(expected);
+    expect(pet.energy).toBeCloseTo(energy, 10);
+  });
+
+  it('energy stays within 0..100 after either reward', () => {
+    expect(rewardForChat(PetState.initial.copyWith({ energy: 0.01 }), 'hi', 0).energy).toBe(0);
+    const remembered = rewardForMemory(
+      PetState.initial.copyWith({ energy: 99.98, friendship: 3 }),
+      'Saved Chat Insight',
+    );
+    expect(remembered).toMatchObject({
+      energy: 100,
+      friendship: 15,
+      mood: 'loving',
+      lastAction: 'Remembered saved chat insight',
+    });
+    expect(clampMeter(-5)).toBe(0);
   });
 });

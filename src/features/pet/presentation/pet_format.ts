@@ -1,4 +1,4 @@
-import type { Tones } from '../../../theme/app_colors';
+import { darkTones, lightTones, type Tones } from '../../../theme/app_colors';
 import type { CompanionPresence } from '../../ai_companion/domain/companion_presence';
 import type { PetActivity } from '../domain/pet_state';
 
@@ -27,3 +27,9 @@ export function petColorsFor(tone: Tones) {
     xp: tone.lavender,
   } as const;
 }
+
+/** The week line's colours: the meters' own in the dark theme, deeper tints of them on light surfaces. */
+export const meterLineColors = {
+  dark: { energy: darkTones.peach, happiness: darkTones.mint, hunger: darkTones.coral },
+  light: { energy: lightTones.peach, happiness: lightTones.mint, hunger: lightTones.coral },
+} as const;

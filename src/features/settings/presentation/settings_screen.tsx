@@ -2,7 +2,6 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeveloperModeRounded from '@mui/icons-material/DeveloperModeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
@@ -20,6 +19,7 @@ import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_ser
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import { aiSettingsProvider } from '../../ai_chat/application/chat_providers';
+import { CareRemindersSetting } from './care_reminders_card';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
@@ -111,13 +111,7 @@ export function SettingsScreen() {
             checked={voice.status === 'data' && voice.value.conversationModeEnabled}
             onChange={(on) => void toggleVoice(on)}
           />
-          <SettingsSwitch
-            icon={<NotificationsActiveOutlined />}
-            title="Notifications"
-            subtitle="Reminder controls preview for companion nudges."
-            checked
-            onChange={() => snackbar.show('Notification settings are ready.')}
-          />
+          <CareRemindersSetting />
           <SettingsSwitch
             icon={<CloudOffOutlined />}
             title="Offline Preview"
