@@ -39,6 +39,10 @@ export const DesignColors = {
   onSurfaceDark: '#E6E1E5',
   primaryDark: '#B9A2FF',
   darkSurface: '#161B22',
+  /** The studio stage's night sky panel. */
+  stageNight: '#101A2D',
+  /** The floating companion's speech bubble: a deep blue at 92 %. */
+  overlayBubble: 'rgba(16, 27, 43, 0.92)',
   darkBackground: '#0D1117',
   lightBackground: '#F8FAFC',
   premiumCardDark: '#151D29',

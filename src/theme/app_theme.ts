@@ -23,6 +23,15 @@ export const BrandColors = {
   navAccentLight: lightTones.mint,
 } as const;
 
+/** Converts 0xAARRGGBB to a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
 // Text roles (display, headline, title, body, label; large, medium, small); screens pick styles by role.
 const roles = {
   displayLarge: { fontSize: 57, lineHeight: 64 / 57, letterSpacing: -0.25, fontWeight: 400 },

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorMessage } from '../../../core/registry';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { apiKeyStoreProvider, geminiEndpointProvider } from '../../ai_chat/application/chat_providers';
-import { maskApiKey } from '../../ai_chat/data/api_key_store';
+import { maskApiKey } from '../../ai_chat/domain/api_key';
 import { SettingsRow } from './settings_rows';
 
 type KeyState = { status: 'loading' } | { status: 'ready'; stored: string | null } | { status: 'unreadable' };
