@@ -29,7 +29,10 @@ function focused(page: Page): Promise<Focused | null> {
     const style = getComputedStyle(el);
     const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
     const shadow = /(^|,\s*)(rgba?\([^)]*\)\s+)?0px 0px 0px [1-9]/.test(style.boxShadow);
-    return { text: (el.textContent ?? el.getAttribute('aria-label') ?? '').trim(), ring: outline || shadow };
+    // Text fields show focus by their highlighted border instead.
+    const field = el.matches('input, textarea') && el.closest('.Mui-focused') !== null;
+    const text = (el.textContent || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '').trim();
+    return { text, ring: outline || shadow || field };
   });
 }
 
@@ -67,17 +70,36 @@ test.describe('keyboard', () => {
     });
   }
 
-  test('every focusable control on home shows a ring when reached by Tab', async ({ page }) => {
-    await openHome(page);
-    const missing: string[] = [];
-    const first = await tabTo(page, '');
-    let current: Focused | null = first;
-    for (let i = 0; i < 40 && current; i++) {
-      if (!current.ring) missing.push(current.text || '(no text)');
-      await page.keyboard.press('Tab');
-      current = await focused(page);
-      if (current?.text === first.text && i > 0) break;
-    }
-    expect(missing).toEqual([]);
-  });
+  for (const path of [
+    '/home',
+    '/ai-chat',
+    '/memory',
+    '/pet',
+    '/focus',
+    '/settings',
+    '/profile',
+    '/shimeji',
+    '/login',
+  ]) {
+    test(`every focusable control on ${path} shows a ring when reached by Tab`, async ({ page }) => {
+      await openRoute(page, path);
+      await page.waitForLoadState('networkidle');
+      expect(await controlsWithoutRing(page)).toEqual([]);
+    });
+  }
 });
+
+/** Tabs once round the page (at most 60 stops) and lists the controls that showed no ring. */
+async function controlsWithoutRing(page: Page): Promise<string[]> {
+  const missing: string[] = [];
+  await page.keyboard.press('Tab');
+  const first = await focused(page);
+  let current = first;
+  for (let i = 0; i < 60 && current; i++) {
+    if (!current.ring) missing.push(current.text || '(no text)');
+    await page.keyboard.press('Tab');
+    current = await focused(page);
+    if (current && first && current.text === first.text) break;
+  }
+  return missing;
+}
