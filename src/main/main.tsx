@@ -11,7 +11,6 @@ import {
 } from '../config/app_providers';
 import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
-import { keepThemeMode, loadThemeMode } from '../app/theme_preference';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
@@ -61,11 +60,11 @@ async function main(): Promise<void> {
   const afterSplashShown = () =>
     whenFirstScreenShown().then(() => new Promise<void>((done) => store.get(timerSchedulerProvider).after(0, done)));
   const preferences = (splashFirst ? afterSplashShown() : Promise.resolve())
-    .then(() => import('@capacitor/preferences'))
+    .then(() => Promise.all([import('@capacitor/preferences'), import('../app/theme_preference')]))
     // Wrapped: a plugin proxy answers every property, `then` too, so it must not be a promise's result itself.
-    .then((m) => ({ prefs: m.Preferences }));
+    .then(([m, theme]) => ({ prefs: m.Preferences, theme }));
   const themeMode = preferences.then(
-    ({ prefs }) => loadThemeMode(prefs, logger),
+    ({ prefs, theme }) => theme.loadThemeMode(prefs, logger),
     () => 'system' as const,
   );
   // 4. Boxes, then the cloud.
@@ -94,7 +93,7 @@ async function main(): Promise<void> {
   const applyTheme = themeMode.then((mode) => store.set(themeModeProvider, mode));
   if (!splashFirst) await applyTheme;
   void Promise.all([preferences, applyTheme])
-    .then(([{ prefs }]) => keepThemeMode(store, prefs, logger))
+    .then(([{ prefs, theme }]) => theme.keepThemeMode(store, prefs, logger))
     .catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;

@@ -1,64 +1,7 @@
 // The design's colours, named once. Screens use these names (or the theme's tones below), never hex literals.
 
-export const DesignColors = {
-  violet: '#7C3AED',
-  violetSoft: '#8B5CF6',
-  violetPale: '#A78BFA',
-  lavender: '#B6A3FF',
-  lavenderDeep: '#9C8BE8',
-  lavenderHover: '#A48FFA',
-  violetInk: '#1B1240',
-  cyan: '#06B6D4',
-  cyanDeep: '#0E7490',
-  pink: '#EC4899',
-  pinkDeep: '#DB2777',
-  pinkDarker: '#BE185D',
-  red: '#EF4444',
-  redDeep: '#DC2626',
-  green: '#22C55E',
-  amber: '#F59E0B',
-  mint: '#9CEED1',
-  mintGlow: '#84E4C5',
-  /** The logo badge's border and halo: the mint glow at 30 % and 20 %. */
-  mintGlowBorder: 'rgba(132, 228, 197, 0.3)',
-  mintGlowHalo: 'rgba(132, 228, 197, 0.2)',
-  mintKicker: '#8ADCC5',
-  mintPale: '#B8F4DE',
-  teal: '#67C6BF',
-  navAccentLight: '#168A71',
-  sky: '#9EC4FF',
-  peach: '#FFCD89',
-  coral: '#FF9F7A',
-  softGrey: '#98A5B8',
-  slateGrey: '#7E8B9E',
-  pillGrey: '#B5C0D0',
-  slateInk: '#1E293B',
-  badgeInk: '#102B31',
-  splashNight: '#071225',
-  /** The dark theme's on-surface and primary colours, which the always-dark splash keeps in both themes. */
-  onSurfaceDark: '#E6E1E5',
-  primaryDark: '#B9A2FF',
-  darkSurface: '#161B22',
-  /** The studio stage's night sky panel. */
-  stageNight: '#101A2D',
-  /** The floating companion's speech bubble: a deep blue at 92 %. */
-  overlayBubble: 'rgba(16, 27, 43, 0.92)',
-  darkBackground: '#0D1117',
-  lightBackground: '#F8FAFC',
-  premiumCardDark: '#151D29',
-  bubbleBorderDark: '#243044',
-  bubbleTextDark: '#E6EDF3',
-  codeText: '#E2E8F0',
-  tooltipGrey: '#616161',
-  errorContainerDark: '#8C1D18',
-  onErrorContainerDark: '#F9DEDC',
-  errorContainerLight: '#F9DEDC',
-  onErrorContainerLight: '#410E0B',
-  /** The light band of the shimmer sweeps: white at 28 %. */
-  shimmer: 'rgba(255, 255, 255, 0.28)',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
+// The design's colours themselves are in design_colors.ts, used as `import * as DesignColors`.
+import * as DesignColors from './brand_colors';
 
 /**
  * Colours of a role as text or icon on the theme's own surfaces. The dark theme shows the design's colours;

@@ -1,36 +1,12 @@
 // AppTheme: light and dark themes made by one base builder from the brand colour scheme.
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { DesignColors, darkTones, lightTones, type Tones } from './app_colors';
+import { darkTones, lightTones, type Tones } from './app_colors';
+import * as DesignColors from './brand_colors';
 
 export const AppRadius = { card: 16, button: 12, input: 12 } as const;
 
-export { DesignColors, type Tones };
-
-export const BrandColors = {
-  seed: DesignColors.violet,
-  secondary: DesignColors.cyan,
-  tertiary: DesignColors.pink,
-  error: DesignColors.red,
-  violet: DesignColors.violetSoft,
-  green: DesignColors.green,
-  darkSurface: DesignColors.darkSurface,
-  darkBackground: DesignColors.darkBackground,
-  lightBackground: DesignColors.lightBackground,
-  premiumCardDark: DesignColors.premiumCardDark,
-  navAccentDark: DesignColors.mint,
-  // The design's light accent (#168A71) gives 4.3:1 on white; its deeper tint keeps the nav labels readable.
-  navAccentLight: lightTones.mint,
-} as const;
-
-/** Converts 0xAARRGGBB to a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
+export type { Tones };
 
 // Text roles (display, headline, title, body, label; large, medium, small); screens pick styles by role.
 const roles = {
@@ -85,24 +61,25 @@ export const fontFamily = '"Inter Variable", "Inter", system-ui, -apple-system, 
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const dark = mode === 'dark';
   const onSurface = dark ? DesignColors.onSurfaceDark : '#1C1B1F';
-  const surface = dark ? BrandColors.darkSurface : '#FFFFFF';
+  const surface = dark ? DesignColors.darkSurface : '#FFFFFF';
   const white = DesignColors.white;
   const base = createTheme({
     palette: {
       mode,
-      primary: { main: dark ? DesignColors.primaryDark : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
-      secondary: { main: dark ? BrandColors.secondary : lightTones.cyan },
-      tertiary: { main: dark ? BrandColors.tertiary : lightTones.pink },
-      error: { main: dark ? BrandColors.error : DesignColors.redDeep },
-      background: { default: dark ? BrandColors.darkBackground : BrandColors.lightBackground, paper: surface },
+      primary: { main: dark ? DesignColors.primaryDark : DesignColors.violet, contrastText: dark ? '#2A0F6B' : white },
+      secondary: { main: dark ? DesignColors.cyan : lightTones.cyan },
+      tertiary: { main: dark ? DesignColors.pink : lightTones.pink },
+      error: { main: dark ? DesignColors.red : DesignColors.redDeep },
+      background: { default: dark ? DesignColors.darkBackground : DesignColors.lightBackground, paper: surface },
       text: {
         primary: onSurface,
         secondary: dark ? '#CAC4D0' : '#49454F',
       },
       divider: 'transparent',
-      pageBackground: dark ? BrandColors.darkBackground : BrandColors.lightBackground,
-      navAccent: dark ? BrandColors.navAccentDark : BrandColors.navAccentLight,
-      premiumCard: dark ? BrandColors.premiumCardDark : surface,
+      pageBackground: dark ? DesignColors.darkBackground : DesignColors.lightBackground,
+      // The design's light accent (#168A71) gives 4.3:1 on white; its deeper tint keeps the nav labels readable.
+      navAccent: dark ? DesignColors.mint : lightTones.mint,
+      premiumCard: dark ? DesignColors.premiumCardDark : surface,
       tone: dark ? darkTones : lightTones,
       veil: dark ? DesignColors.white : onSurface,
     },

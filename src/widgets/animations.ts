@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react';
-import { DesignColors } from '../theme/app_colors';
+import * as DesignColors from '../theme/design_colors';
 
 // Shared CSS keyframes; components pick durations and iteration counts.
 

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { DesignColors } from '../theme/app_colors';
+import * as DesignColors from '../theme/design_colors';
 
 export interface PremiumCardProps {
   children: ReactNode;

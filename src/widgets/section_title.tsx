@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { DesignColors } from '../theme/app_colors';
+import * as DesignColors from '../theme/design_colors';
 
 export interface SectionTitleProps {
   title: string;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { CompanionPresence } from '../features/ai_companion/domain/companion_presence';
 import { bobVertical, pulseScale } from './animations';
 import { AssetImages } from './asset_url';
-import { DesignColors } from '../theme/app_colors';
+import * as DesignColors from '../theme/design_colors';
 
 export interface TalvoCompanionViewProps {
   presence: CompanionPresence;

@@ -1,7 +1,7 @@
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Box, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
-import { DesignColors } from '../theme/app_colors';
+import * as DesignColors from '../theme/design_colors';
 import { shimmerBand, shimmerSweep } from './animations';
 import { PremiumCard } from './premium_card';
 

@@ -19,7 +19,7 @@ import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import type { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { SectionTitle } from '../../../widgets/section_title';

@@ -9,7 +9,7 @@ import type { ChatMessage } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
 import { useAtomValue } from 'jotai';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { copyFailedText, copyText } from './clipboard';
 import { ReplyLabel } from './reply_label';
 

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, type RefObject } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
 import { ChatColors } from './chat_bubble';
 

@@ -3,7 +3,7 @@
 import { alpha, styled } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ChatMessage, OfflineReason } from '../domain/chat_models';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 export const offlineReasonText: Readonly<Record<OfflineReason, string>> = {
   noKey: 'No AI key is set, so TALvo answered with a built-in reply. Add a key in Settings.',

@@ -6,7 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { cloudReadyProvider } from '../../../config/app_providers';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { authServiceProvider } from '../application/auth_providers';
 

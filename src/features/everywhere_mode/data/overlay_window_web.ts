@@ -10,7 +10,7 @@ import {
   type ResizeOverlayOptions,
   type ShowOverlayOptions,
 } from '../domain/overlay_window';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** The part of the browser's Document Picture-in-Picture API used here. */
 export interface PictureInPictureHost {

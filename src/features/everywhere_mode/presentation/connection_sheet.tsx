@@ -4,7 +4,7 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { nativeBridgeProvider } from '../../../core/native_service';

@@ -2,11 +2,11 @@ import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { RandomSource, TimerScheduler } from '../../../core/platform';
-import { argb } from '../../../theme/app_theme';
+import { argb } from '../../../theme/argb';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { ShimejiOverlayRoutine } from '../application/shimeji_overlay_routine';
 import { overlayCategoryColor } from '../domain/overlay_lines';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 export interface ShimejiOverlayProps {
   timers: TimerScheduler;

@@ -1,7 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import { Box, Typography } from '@mui/material';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { alpha } from '@mui/material/styles';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumCard } from '../../../widgets/premium_card';

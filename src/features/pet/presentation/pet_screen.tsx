@@ -8,7 +8,7 @@ import SentimentSatisfiedAltRounded from '@mui/icons-material/SentimentSatisfied
 import StarsRounded from '@mui/icons-material/StarsRounded';
 import { Box, Button, Chip, Switch, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AsyncValue } from '../../../core/registry';

@@ -22,7 +22,7 @@ import { useChangeNotifier, useNotifier } from '../../../core/react_registry';
 import { type AsyncValue, errorMessage } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import {

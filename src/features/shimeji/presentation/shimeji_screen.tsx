@@ -22,7 +22,7 @@ import { _PetControlsSheet } from './pet_controls_sheet';
 import { _ActionGrid, _CharacterCards, _CustomizationPanel, _DebugPanel, _StatusStrip } from './shimeji_panels';
 import { _ShimejiStage, type StageCommands } from './shimeji_stage';
 import { useShimejiSlice } from './use_shimeji';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** Whether the system asks for reduced motion. */
 function usePrefersReducedMotion(): boolean {

@@ -14,7 +14,7 @@ import { petPixels, type StageSize } from '../domain/shimeji_motion';
 import { CanvasPaintCache, devicePixelRatio, prepareCanvas } from './canvas_cache';
 import { cssColor, paintPet, paintStage, type StagePaintInput, stageInputsDiffer } from './shimeji_painters';
 import { useShimejiSlice } from './use_shimeji';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** The stage height for a width: 0.85 × width, between 260 and 430. */
 export function stageHeightFor(width: number): number {

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { useRef, useSyncExternalStore } from 'react';
 import type { ShimejiController } from '../application/shimeji_controller';
 import type { ShimejiState } from '../domain/shimeji_models';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/design_colors';
 
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

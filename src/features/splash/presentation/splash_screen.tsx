@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { DesignColors } from '../../../theme/app_colors';
+import * as DesignColors from '../../../theme/brand_colors';
+import * as SplashColors from '../../../theme/splash_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { continueBootSpinner } from './boot_handoff';
@@ -34,7 +35,7 @@ export function SplashScreen() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: DesignColors.splashNight,
+        bgcolor: SplashColors.splashNight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -78,9 +79,9 @@ function LogoBadge() {
         boxSizing: 'border-box',
         p: '12px',
         borderRadius: '28px',
-        bgcolor: DesignColors.badgeInk,
-        border: `2px solid ${DesignColors.mintGlowBorder}`,
-        boxShadow: `0px 0px 24px 4px ${DesignColors.mintGlowHalo}`,
+        bgcolor: SplashColors.badgeInk,
+        border: `2px solid ${SplashColors.mintGlowBorder}`,
+        boxShadow: `0px 0px 24px 4px ${SplashColors.mintGlowHalo}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -88,7 +89,7 @@ function LogoBadge() {
     >
       {failed ? (
         <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
-          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: DesignColors.mintGlow }} />
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: SplashColors.mintGlow }} />
         </Suspense>
       ) : (
         <Box
