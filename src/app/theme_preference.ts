@@ -39,3 +39,13 @@ export function keepThemeMode(store: Store, prefs: PreferenceStore, logger: Logg
     });
   });
 }
+
+/**
+ * Loads the platform preference store, sets the kept mode, and keeps every later change. Loaded and run apart
+ * from the first screen's code; a store that cannot load leaves the app following the system.
+ */
+export async function applyKeptThemeMode(store: Store, logger: Logger): Promise<void> {
+  const { Preferences } = await import('@capacitor/preferences');
+  store.set(themeModeProvider, await loadThemeMode(Preferences, logger));
+  keepThemeMode(store, Preferences, logger);
+}

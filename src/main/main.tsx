@@ -2,13 +2,7 @@ import '../theme/fonts.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import {
-  cloudBackendProvider,
-  cloudReadyProvider,
-  CloudService,
-  cloudServiceProvider,
-  themeModeProvider,
-} from '../config/app_providers';
+import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServiceProvider } from '../config/app_providers';
 import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
@@ -59,14 +53,9 @@ async function main(): Promise<void> {
   const splashFirst = window.location.pathname === '/';
   const afterSplashShown = () =>
     whenFirstScreenShown().then(() => new Promise<void>((done) => store.get(timerSchedulerProvider).after(0, done)));
-  const preferences = (splashFirst ? afterSplashShown() : Promise.resolve())
-    .then(() => Promise.all([import('@capacitor/preferences'), import('../app/theme_preference')]))
-    // Wrapped: a plugin proxy answers every property, `then` too, so it must not be a promise's result itself.
-    .then(([m, theme]) => ({ prefs: m.Preferences, theme }));
-  const themeMode = preferences.then(
-    ({ prefs, theme }) => theme.loadThemeMode(prefs, logger),
-    () => 'system' as const,
-  );
+  const keptTheme = (splashFirst ? afterSplashShown() : Promise.resolve())
+    .then(() => import('../app/theme_preference'))
+    .then((m) => m.applyKeptThemeMode(store, logger));
   // 4. Boxes, then the cloud.
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
@@ -90,11 +79,7 @@ async function main(): Promise<void> {
   }
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  const applyTheme = themeMode.then((mode) => store.set(themeModeProvider, mode));
-  if (!splashFirst) await applyTheme;
-  void Promise.all([preferences, applyTheme])
-    .then(([{ prefs, theme }]) => theme.keepThemeMode(store, prefs, logger))
-    .catch(() => undefined);
+  if (!splashFirst) await keptTheme.catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -12,7 +12,7 @@ import { type ReactNode, memo } from 'react';
 import { offlineProvider } from '../config/app_providers';
 import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
 import { useAppNavigation } from '../navigation/app_navigation';
-import { softText } from '../theme/app_theme';
+import { softText } from '../theme/soft_text';
 import * as DesignColors from '../theme/design_colors';
 
 export interface PremiumScaffoldProps {

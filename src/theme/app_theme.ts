@@ -97,10 +97,10 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           '::selection': { backgroundColor: alpha(base.palette.primary.main, 0.22) },
           'input, textarea': { caretColor: base.palette.primary.main },
           // Every focusable element shows where the keyboard is; text fields show it by their focused border.
-          ':focus-visible:not(input):not(textarea)': focusRing,
+          // (MUI's buttons clear their outline and mark keyboard focus with a class of their own.)
+          ':focus-visible:not(input):not(textarea), .MuiButtonBase-root.Mui-focusVisible': focusRing,
         },
       },
-      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiTypography: {
         defaultProps: {
           // Role styles are blocks like the built-in variants; labels stay inline.
@@ -183,14 +183,6 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: hairline } } },
     },
   });
-}
-
-/**
- * The on-surface colour at one of the design's opacities. On the light theme it keeps at least 70 %, where
- * lower opacities of dark text on white fall below 4.5:1.
- */
-export function softText(theme: Theme, opacity: number): string {
-  return alpha(theme.palette.text.primary, theme.palette.mode === 'dark' ? opacity : Math.max(opacity, 0.7));
 }
 
 // Built on first use: a launch shows one theme, so it need not pay for building the other.

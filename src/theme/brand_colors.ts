@@ -28,3 +28,9 @@ export const darkBackground = '#0D1117';
 export const lightBackground = '#F8FAFC';
 export const premiumCardDark = '#151D29';
 export const white = '#FFFFFF';
+export const mintGlow = '#84E4C5';
+/** The logo badge's border and halo: the mint glow at 30 % and 20 %. */
+export const mintGlowBorder = 'rgba(132, 228, 197, 0.3)';
+export const mintGlowHalo = 'rgba(132, 228, 197, 0.2)';
+export const badgeInk = '#102B31';
+export const splashNight = '#071225';

@@ -2,7 +2,6 @@
 // The theme's own and the splash's colours live in brand_colors.ts and are re-exported here.
 
 export * from './brand_colors';
-export * from './splash_colors';
 
 export const violetSoft = '#8B5CF6';
 

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
-import { softText } from '../../../theme/app_theme';
+import { softText } from '../../../theme/soft_text';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { recordedOn } from '../../productivity/domain/focus_week';

@@ -23,7 +23,7 @@ import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
-import { softText } from '../../../theme/app_theme';
+import { softText } from '../../../theme/soft_text';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';

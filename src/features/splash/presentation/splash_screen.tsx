@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 're
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import * as DesignColors from '../../../theme/brand_colors';
-import * as SplashColors from '../../../theme/splash_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { continueBootSpinner } from './boot_handoff';
@@ -35,7 +34,7 @@ export function SplashScreen() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: SplashColors.splashNight,
+        bgcolor: DesignColors.splashNight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -79,9 +78,9 @@ function LogoBadge() {
         boxSizing: 'border-box',
         p: '12px',
         borderRadius: '28px',
-        bgcolor: SplashColors.badgeInk,
-        border: `2px solid ${SplashColors.mintGlowBorder}`,
-        boxShadow: `0px 0px 24px 4px ${SplashColors.mintGlowHalo}`,
+        bgcolor: DesignColors.badgeInk,
+        border: `2px solid ${DesignColors.mintGlowBorder}`,
+        boxShadow: `0px 0px 24px 4px ${DesignColors.mintGlowHalo}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -89,7 +88,7 @@ function LogoBadge() {
     >
       {failed ? (
         <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
-          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: SplashColors.mintGlow }} />
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: DesignColors.mintGlow }} />
         </Suspense>
       ) : (
         <Box
