@@ -2,12 +2,15 @@
 import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { markScreenShown } from '../core/first_screen';
 import { isRouteErrorResponse, useRouteError } from 'react-router';
 import { PremiumScaffold } from '../shared/premium_scaffold';
 import { useAppNavigation } from './app_navigation';
 
 function _DeadEnd(props: { icon: ReactNode; title: string; text: string; action: ReactNode }) {
+  // Like any first screen, it takes over from the page's static splash.
+  useEffect(() => markScreenShown(), []);
   return (
     <PremiumScaffold>
       <Box
