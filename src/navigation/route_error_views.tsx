@@ -10,6 +10,7 @@ import { useAppNavigation } from './app_navigation';
 
 function _DeadEnd(props: { icon: ReactNode; title: string; text: string; action: ReactNode }) {
   // Like any first screen, it takes over from the page's static splash.
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; private components' names begin with "_"
   useEffect(() => markScreenShown(), []);
   return (
     <PremiumScaffold>
