@@ -7,6 +7,7 @@ import { appRouterProvider } from '../navigation/app_router';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
+import { UpdatePrompt } from './update_prompt';
 
 // Snack bars are never on the first screen, so their code loads after it.
 const SnackbarHost = lazy(() => import('../shared/snackbar_host').then((m) => ({ default: m.SnackbarHost })));
@@ -62,6 +63,7 @@ export function TalvoApp() {
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
+      <UpdatePrompt />
       {settled && (
         <Suspense fallback={null}>
           <SnackbarHost />

@@ -11,9 +11,11 @@ import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
+import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { storageServiceProvider } from '../services/storage/storage_providers';
+import { registerServiceWorker } from './register_service_worker';
 
 const logger = new ConsoleLogger();
 // 1. The guarded zone comes first, so nothing that escapes later goes unlogged.
@@ -23,36 +25,40 @@ setGlobalExceptionHandler(handler);
 
 let root: Root | null = null;
 
-function frameworkError(kind: string) {
-  return (error: unknown, info: { componentStack?: string }) =>
-    handler.onFrameworkError({
-      exception: error,
-      stack: `${error instanceof Error ? (error.stack ?? '') : ''}${info.componentStack ?? ''}`,
-      kind,
-    });
-}
-
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
   void import('../features/splash/presentation/splash_screen');
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
-  root ??= createRoot(container, {
-    onUncaughtError: frameworkError('UncaughtError'),
-    onCaughtError: frameworkError('ErrorBoundary'),
-    onRecoverableError: frameworkError('RecoverableError'),
-  });
+  root ??= createRoot(container, rootErrorCallbacks(handler));
   const store = createAppStore((s) => s.set(loggerProvider, logger));
-  // 4. Boxes, then the cloud.
+  // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
+  // splash that never ends.
+  const storage = store.get(storageServiceProvider);
+  let opened = false;
+  const stopWatchingBlocked = storage.onBlocked((blocked) => {
+    if (!blocked) return;
+    void import('../app/startup_error_screen').then(({ StartupErrorScreen }) => {
+      if (opened) return;
+      root?.render(
+        <StartupErrorScreen
+          title="TALvo is open in another tab"
+          message="Close TALvo in your other tabs (or reload them) so this one can open your data. It continues by itself once they let go."
+          onRetry={() => window.location.reload()}
+        />,
+      );
+    });
+  });
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
     result = await AppBootstrap.initialize({
-      storage: store.get(storageServiceProvider),
+      storage,
       logger,
       cloudOptions: () => cloudOptionsFrom(),
       loadBackend: loadCloudBackend,
     });
   } catch (error) {
+    opened = true;
     handler.onPlatformError(error);
     const { StartupErrorScreen } = await import('../app/startup_error_screen');
     root.render(
@@ -63,6 +69,8 @@ async function main(): Promise<void> {
     );
     return;
   }
+  opened = true;
+  stopWatchingBlocked();
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
   // 5. The preference store, loaded once. Nothing reads it, so it loads once the first screen is on show.
@@ -70,6 +78,7 @@ async function main(): Promise<void> {
     .then(() => import('@capacitor/preferences'))
     .then(({ Preferences }) => Preferences.keys())
     .catch(() => undefined);
+  registerServiceWorker(store, logger);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -1,3 +1,4 @@
+import { timerSchedulerProvider } from '../../core/platform_providers';
 import { provider, stateProvider } from '../../core/registry';
 import { LocalStorageService } from './storage_service';
 
@@ -6,6 +7,6 @@ export const idbFactoryProvider = stateProvider<IDBFactory>(globalThis.indexedDB
 
 /** The one storage service; start-up opens the standard boxes through it. */
 export const storageServiceProvider = provider(
-  (get) => new LocalStorageService(get(idbFactoryProvider)),
+  (get) => new LocalStorageService(get(idbFactoryProvider), { timers: get(timerSchedulerProvider) }),
   'storageServiceProvider',
 );

@@ -114,8 +114,10 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.readFailed = false;
       })
       .catch((error: unknown) => {
-        if (error instanceof UnreadableValueError) {
-          this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+        // Kept aside: chatting goes on. Not kept (the copy could not be written): nothing may replace it.
+        if (error instanceof UnreadableValueError && error.backupKey) {
+          this.readFailed = false;
+          this.setState(this.state.copyWith({ errorMessage: errorMessage(error), loadError: null }));
           return;
         }
         this.readFailed = true;
@@ -209,7 +211,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     let candidateCount = 0;
     let messages: ChatMessage[];
     try {
-      await this.persist();
+      // A failed save is said on screen and tried again after the reply; it does not stop the reply.
+      this.persistOrSay();
       const candidates = await this.deps.memoryExtractor.extract(conversationId, prompt);
       if (stale()) return;
       if (candidates.length > 0) {
@@ -270,7 +273,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
-        this.quietly('save the conversations', this.persist());
+        this.persistOrSay();
       },
       onError: (error) => {
         if (stale()) return;
@@ -509,6 +512,18 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         return this.persist();
       });
     return this.queued;
+  }
+
+  /** Saves after a reply; a failed save is said on screen (the reply stays there) and logged, never hidden. */
+  private persistOrSay(): void {
+    this.persist().catch((error: unknown) => {
+      this.quietly('save the conversations', Promise.reject(error));
+      this.setState(
+        this.state.copyWith({
+          errorMessage: `This chat could not be saved: ${errorMessage(error)} It is saved again with your next message.`,
+        }),
+      );
+    });
   }
 
   private quietly(what: string, work: Promise<void>): void {

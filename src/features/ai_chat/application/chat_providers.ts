@@ -1,6 +1,6 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
 import { buildSettings } from '../../../config/build_settings';
-import { currentUserProfileProvider } from '../../auth/application/auth_providers';
+import { currentUidProvider, currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
   clockProvider,
   loggerProvider,
@@ -27,12 +27,14 @@ import { ChatController } from './chat_controller';
 import { ContextBuilder, historyLimit } from './context_builder';
 import { MemoryRetriever } from './memory_retriever';
 
+/** The signed-in account's conversations, or the guest's; rebuilt (with the chat) on sign-in and sign-out. */
 export const conversationRepositoryProvider = provider<ConversationRepository>(
   (get) =>
-    new LocalConversationRepository(get(storageServiceProvider), {
-      clock: get(clockProvider),
-      logger: get(loggerProvider),
-    }),
+    new LocalConversationRepository(
+      get(storageServiceProvider),
+      { clock: get(clockProvider), logger: get(loggerProvider) },
+      get(currentUidProvider),
+    ),
   'conversationRepositoryProvider',
 );
 

@@ -9,6 +9,11 @@ export const companionBox = Box.companion;
 export const conversationsKey = 'conversations';
 export const lastOpenedKey = 'last_opened_conversation';
 
+/** A key of one scope: the guest (null) keeps the keys used before accounts had their own, an account adds "-<uid>". */
+export function conversationKeyFor(key: string, scope: string | null): string {
+  return scope ? `${key}-${scope}` : key;
+}
+
 /** Conversations in the companion box. An unreadable list is kept aside before anything writes over it. */
 export class LocalConversationRepository implements ConversationRepository {
   private readonly conversations: GuardedSlot<Conversation[]>;
@@ -17,12 +22,13 @@ export class LocalConversationRepository implements ConversationRepository {
   constructor(
     storage: StorageService,
     private readonly deps: { clock: Clock; logger: Logger },
+    readonly scope: string | null = null,
   ) {
     const guard = { ...deps, logName: 'TALvoChat' };
     this.conversations = new GuardedSlot(
       storage,
       companionBox,
-      conversationsKey,
+      conversationKeyFor(conversationsKey, scope),
       'list',
       (raw) => (raw as unknown[]).map((c) => Conversation.fromJson(c)),
       guard,
@@ -30,7 +36,7 @@ export class LocalConversationRepository implements ConversationRepository {
     this.lastOpened = new GuardedSlot(
       storage,
       companionBox,
-      lastOpenedKey,
+      conversationKeyFor(lastOpenedKey, scope),
       'text',
       (raw) => {
         if (typeof raw !== 'string') throw new ChatDecodeError('The last opened conversation id is not text');

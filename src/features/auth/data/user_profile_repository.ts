@@ -1,6 +1,6 @@
 // The profile document "users"/{uid}.
 import { type CloudBackend, type CloudData, type CloudUser, ServerTimestamp } from '../../../core/cloud_backend';
-import type { Clock } from '../../../core/platform';
+import type { Clock, Logger } from '../../../core/platform';
 import { UserProfile } from '../domain/user_profile';
 
 export interface ProfileUpdate {
@@ -15,14 +15,32 @@ export interface ProfileUpdate {
 const profilePath = (uid: string) => ['users', uid] as const;
 
 export class UserProfileRepository {
+  /** Display names edited on this device until the account is seen carrying them, by uid. */
+  private readonly pendingNames = new Map<string, string>();
+  /** One `ensureProfile` per uid at a time; navigations meanwhile join it instead of queuing more cloud calls. */
+  private readonly ensuring = new Map<string, Promise<UserProfile>>();
+
   constructor(
     private readonly cloud: CloudBackend,
     private readonly clock: Clock,
+    private readonly logger: Logger | null = null,
   ) {}
+
+  /** Like `ensureProfile`, but calls that overlap share one run. */
+  ensureProfileOnce(user: CloudUser): Promise<UserProfile> {
+    let running = this.ensuring.get(user.uid);
+    if (!running) {
+      running = this.ensureProfile(user).finally(() => this.ensuring.delete(user.uid));
+      this.ensuring.set(user.uid, running);
+    }
+    return running;
+  }
 
   /** Creates the profile on first use; later calls merge the account's details and a fresh "updatedAt". */
   async ensureProfile(user: CloudUser): Promise<UserProfile> {
     const path = profilePath(user.uid);
+    const edited = this.pendingNames.get(user.uid);
+    if (edited !== undefined && (user.displayName ?? '') === edited) this.pendingNames.delete(user.uid);
     const snapshot = await this.cloud.getDocument(path);
     if (!snapshot.exists) {
       const now = this.clock.now();
@@ -46,7 +64,8 @@ export class UserProfileRepository {
       path,
       {
         email: user.email ?? '',
-        displayName: user.displayName,
+        // A name just edited here wins over the account's until the account has taken it.
+        displayName: edited ?? user.displayName,
         photoUrl: user.photoURL,
         updatedAt: ServerTimestamp.instance,
       },
@@ -57,14 +76,19 @@ export class UserProfileRepository {
   }
 
   /**
-   * Merges the editor's fields. An edited display name is also set on the signed-in account first, because
-   * every navigation's `ensureProfile` copies the account's name into the profile and would undo the edit.
+   * Merges the editor's fields. The write is complete once the cloud's local cache holds it (the SDK sends it
+   * when it can), so an offline device never waits here; failures the server reports later are logged.
+   * An edited display name is also set on the signed-in account, in the background: every navigation's
+   * `ensureProfile` copies the account's name into the profile, and uses the edited one until the account has it.
    */
   async updateProfile(update: ProfileUpdate): Promise<void> {
     const displayName = update.displayName.trim();
     const account = this.cloud.currentUser();
     if (account && account.uid === update.uid && (account.displayName ?? '') !== displayName) {
-      await this.cloud.setDisplayName(displayName);
+      this.pendingNames.set(update.uid, displayName);
+      this.cloud
+        .setDisplayName(displayName)
+        .catch((error: unknown) => this.note('The display name could not be set on the account', error));
     }
     const data: CloudData = {
       displayName,
@@ -73,7 +97,13 @@ export class UserProfileRepository {
       updatedAt: ServerTimestamp.instance,
     };
     if (update.age !== null) data.age = update.age;
-    await this.cloud.setDocument(profilePath(update.uid), data, { merge: true });
+    this.cloud
+      .setDocument(profilePath(update.uid), data, { merge: true })
+      .catch((error: unknown) => this.note('The profile could not be saved to the cloud', error));
+  }
+
+  private note(message: string, error: unknown): void {
+    this.logger?.log({ name: 'TALvoProfile', message, error, level: 'warning' });
   }
 
   /**

@@ -5,6 +5,8 @@ import { clockProvider } from '../../../core/platform_providers';
 import type { Store } from '../../../core/registry';
 import type { StoredValue } from '../../../services/storage/storage_service';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
+import type { IDBFactory } from 'fake-indexeddb';
+import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { focusHistoryBox, focusHistoryKey } from './pomodoro_notifier';
 import { pomodoroProvider } from './pomodoro_provider';
@@ -19,8 +21,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function focusTimer(options: { saved?: StoredValue } = {}) {
-  const t = makeTestStore({ now: start });
+async function focusTimer(options: { saved?: StoredValue; idb?: IDBFactory } = {}) {
+  const t = makeTestStore({ now: start, idb: options.idb });
   t.store.set(clockProvider, new SystemClock());
   if (options.saved !== undefined) await storage(t.store).write(focusHistoryBox, focusHistoryKey, options.saved);
   const notifier = t.store.get(pomodoroProvider);
@@ -58,6 +60,20 @@ describe('PomodoroNotifier', () => {
     // The next period waits for the user.
     seconds(10);
     expect(notifier.state.secondsRemaining).toBe(300);
+  });
+
+  it('a finished period whose save fails stays counted on screen, says it is not saved, and a retry stores it', async () => {
+    const disk = fullDiskIdb();
+    const { notifier, store } = await focusTimer({ idb: disk.idb });
+    disk.fail(true);
+    notifier.skipSession();
+    await settle();
+    expect(notifier.state.history).toHaveLength(1);
+    expect(notifier.state.saveFailure).toMatch(/^Your finished session is not saved yet\. .*storage is full/);
+    disk.fail(false);
+    await notifier.retrySave();
+    expect(notifier.state.saveFailure).toBeNull();
+    expect(await savedHistory(store)).toHaveLength(1);
   });
 
   it('every fourth focus period is followed by a long break', async () => {

@@ -135,11 +135,24 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
       status: 'idle',
       history: [item, ...s.history].slice(0, maxFocusHistory),
     });
-    void this.saveHistory().catch(this.deps.onError);
+    void this.saveHistory();
   }
 
+  /** Saves the history shown again, after a failed save; the finished sessions stay on screen meanwhile. */
+  retrySave(): Promise<void> {
+    return this.saveHistory();
+  }
+
+  /** A failed save is shown (with a retry) rather than lost: the counted session is kept in the state. */
   private async saveHistory(): Promise<void> {
-    await this.firstLoad;
-    await this.slot.save(this.state.history.map((h) => h.toMap()));
+    try {
+      await this.firstLoad;
+      await this.slot.save(this.state.history.map((h) => h.toMap()));
+      if (this.state.saveFailure) this.setState({ ...this.state, saveFailure: null });
+    } catch (error) {
+      this.deps.onError(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      this.setState({ ...this.state, saveFailure: `Your finished session is not saved yet. ${reason}` });
+    }
   }
 }

@@ -15,6 +15,7 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import { type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
 import type { PomodoroNotifier } from '../application/pomodoro_notifier';
 import { pomodoroProvider } from '../application/pomodoro_provider';
+import { FocusSaveNotice } from './focus_save_notice';
 import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
 
 const ringColor = '#B6A3FF';
@@ -30,6 +31,7 @@ export function FocusScreen() {
   return (
     <PremiumScaffold title="Focus">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
+        <FocusSaveNotice session={session} onRetry={() => void timer.retrySave()} />
         <Box>
           <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
             {label}

@@ -31,7 +31,27 @@ export class PetController extends AsyncStateNotifier<PetState> {
         : this.engine.applyTime(stored, now);
     if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
     await this._repository.savePet(state);
+    // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
+    this.onSaved();
     return state;
+  }
+
+  private readonly cleanups: (() => void)[] = [];
+
+  /** Runs `cleanup` when the provider rebuilds or drops this controller. */
+  onDisposed(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  protected override onDispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  /** Loads the stored pet again (after another copy replaced it), once the actions under way have been saved. */
+  refresh(): Promise<void> {
+    const run = this.queue.then(() => this.reload());
+    this.queue = run;
+    return run;
   }
 
   /**

@@ -59,6 +59,8 @@ export interface PomodoroSession {
   readonly totalSeconds: number;
   /** Newest first, at most 50. */
   readonly history: readonly FocusHistoryItem[];
+  /** Why the history shown is not yet stored on the device (a failed save), or absent while it is. */
+  readonly saveFailure?: string | null;
 }
 
 export const initialPomodoroSession: PomodoroSession = Object.freeze({

@@ -62,8 +62,9 @@ export function SettingsScreen() {
     const current = AsyncValue.valueOr(voice, VoiceState.initial);
     try {
       await store.get(voiceRepositoryProvider).saveState(current.copyWith({ conversationModeEnabled: on }));
-    } catch {
-      // The switch stays as it was; nothing is said.
+    } catch (error) {
+      // The switch stays as it was, and the user is told why.
+      if (mounted.current) snackbar.show(`Voice setting not saved. ${error instanceof Error ? error.message : error}`);
       return;
     }
     invalidate(store, voiceStateProvider);
