@@ -1,4 +1,4 @@
-import { timerSchedulerProvider } from '../../core/platform_providers';
+import { tabSyncProvider, timerSchedulerProvider } from '../../core/platform_providers';
 import { provider, stateProvider } from '../../core/registry';
 import { LocalStorageService } from './storage_service';
 
@@ -7,6 +7,10 @@ export const idbFactoryProvider = stateProvider<IDBFactory>(globalThis.indexedDB
 
 /** The one storage service; start-up opens the standard boxes through it. */
 export const storageServiceProvider = provider(
-  (get) => new LocalStorageService(get(idbFactoryProvider), { timers: get(timerSchedulerProvider) }),
+  (get) =>
+    new LocalStorageService(get(idbFactoryProvider), {
+      timers: get(timerSchedulerProvider),
+      tabs: get(tabSyncProvider),
+    }),
   'storageServiceProvider',
 );

@@ -1,6 +1,6 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
 import { type IDBPDatabase, wrap } from 'idb';
-import type { TimerScheduler } from '../../core/platform';
+import { singleTabSync, type TabMessage, type TabSync, type TimerScheduler } from '../../core/platform';
 
 export type StoredValue = null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
 export type StoredMap = { [key: string]: StoredValue };
@@ -37,7 +37,38 @@ export interface StorageService {
   write(box: string, key: string, value: StoredValue): Promise<void>;
   /** Stores any value IndexedDB can clone, exactly as given; used for kept-aside copies. */
   writeRaw(box: string, key: string, value: unknown): Promise<void>;
+  /** Applies every change in one transaction: all of them land, or none. */
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
+  /** Every entry whose key starts with `prefix`, in key order. */
+  readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
+  /** Runs `work` while no other tab of the app runs work under the same name. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Calls back when another tab changed entries of a box; returns the remover. */
+  onExternalChange(listener: (change: TabMessage) => void): () => void;
 }
+
+export interface BoxEntry {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * One change of a batch. `update` reads the key inside the batch's transaction and stores what `change` returns
+ * (nothing is stored when it returns undefined), so no other write can come between the read and the write.
+ */
+export type BoxChange =
+  | { put: string; value: unknown }
+  | { remove: string }
+  | { removePrefix: string }
+  | { update: string; change: (current: unknown) => unknown };
+
+/** The key range of every key that starts with `prefix`. */
+export function prefixRange(prefix: string): IDBKeyRange {
+  return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true);
+}
+
+/** Past this many keys a change is told as "the box changed", not key by key. */
+const toldKeysLimit = 64;
 
 const STORE = 'entries';
 
@@ -62,6 +93,8 @@ export const stalledOpenMs = 4000;
 export interface LocalStorageOptions {
   /** Times the opening of a box, to tell when it stalls; without it only the `blocked` event tells. */
   timers?: TimerScheduler;
+  /** Locks and messages shared with other tabs; without it, this page only. */
+  tabs?: TabSync;
 }
 
 /** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
@@ -76,11 +109,14 @@ export class LocalStorageService implements StorageService {
   /** Per-box tail of the write chain, so writes land in the order they were issued. */
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly blockedListeners = new Set<BlockedListener>();
+  private readonly tabs: TabSync;
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly options: LocalStorageOptions = {},
-  ) {}
+  ) {
+    this.tabs = options.tabs ?? singleTabSync();
+  }
 
   /** Opens the four standard boxes concurrently. */
   async initialize(): Promise<void> {
@@ -205,6 +241,7 @@ export class LocalStorageService implements StorageService {
         } catch (error) {
           throw new StorageError(`Could not save "${key}": ${describe(error)}`);
         }
+        this.tell(box, [key]);
       });
     this.tails.set(
       box,
@@ -212,4 +249,102 @@ export class LocalStorageService implements StorageService {
     );
     return next;
   }
+
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    const previous = this.tails.get(box) ?? Promise.resolve();
+    const next = previous
+      .catch(() => undefined)
+      .then(async () => {
+        try {
+          await this.withDb(box, (db) => applyBatch(db, changes));
+        } catch (error) {
+          throw new StorageError(`Could not save ${describeBatch(changes)}: ${describe(error)}`);
+        }
+        this.tell(box, toldKeys(changes));
+      });
+    this.tails.set(
+      box,
+      next.catch(() => undefined),
+    );
+    return next;
+  }
+
+  async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const range = prefixRange(prefix);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.tabs.locks.run(`talvo:${name}`, work);
+  }
+
+  onExternalChange(listener: (change: TabMessage) => void): () => void {
+    return this.tabs.channel.listen(listener);
+  }
+
+  private tell(box: string, keys: string[] | null): void {
+    try {
+      this.tabs.channel.post({ box, keys });
+    } catch {
+      // Other tabs then refresh on their next read of their own; the write itself has landed.
+    }
+  }
+}
+
+function applyBatch(db: IDBPDatabase, changes: readonly BoxChange[]): Promise<void> {
+  const tx = db.transaction(STORE, 'readwrite');
+  const store = tx.store;
+  const steps: Promise<unknown>[] = [];
+  for (const change of changes) {
+    if ('put' in change) steps.push(store.put(change.value, change.put));
+    else if ('remove' in change) steps.push(store.delete(change.remove));
+    else if ('removePrefix' in change) steps.push(store.delete(prefixRange(change.removePrefix)));
+    else {
+      const { update, change: next } = change;
+      steps.push(
+        store.get(update).then((current) => {
+          const value = next(current);
+          if (value !== undefined) return store.put(value, update);
+          return undefined;
+        }),
+      );
+    }
+  }
+  // A change function that throws aborts the whole transaction, so nothing of the batch lands.
+  return Promise.all([...steps, tx.done]).then(
+    () => undefined,
+    (error: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      return tx.done.catch(() => undefined).then(() => Promise.reject(error));
+    },
+  );
+}
+
+function toldKeys(changes: readonly BoxChange[]): string[] | null {
+  if (changes.length > toldKeysLimit || changes.some((c) => 'removePrefix' in c)) return null;
+  return changes.map((c) => ('put' in c ? c.put : 'remove' in c ? c.remove : 'update' in c ? c.update : ''));
+}
+
+function describeBatch(changes: readonly BoxChange[]): string {
+  const first = changes[0]!;
+  const key =
+    'put' in first
+      ? first.put
+      : 'remove' in first
+        ? first.remove
+        : 'update' in first
+          ? first.update
+          : first.removePrefix;
+  return changes.length === 1 ? `"${key}"` : `"${key}" and ${changes.length - 1} more entries`;
 }

@@ -85,6 +85,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   /** What the immediate save of each suggestion did, so Ignore takes back exactly that. */
   private readonly suggestionSaves = new Map<string, MemorySaveResult>();
   private readonly cleanups: (() => void)[] = [];
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
 
   constructor(deps: ChatControllerDeps) {
     super(ChatState.initial<MemoryCandidate>(deps.clock.now()));
@@ -142,6 +144,60 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.loaded = null;
     await this.load();
     if (!this.readFailed) await this.persist();
+  }
+
+  /**
+   * Takes in what another tab stored. This tab's own changes are saved first (only what changed), so the list
+   * read back holds both; a reply streaming here is taken in once it has finished.
+   */
+  refreshFromStore(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = this.runRefresh().finally(() => {
+      this.refreshing = null;
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        void this.refreshFromStore();
+      }
+    });
+    return this.refreshing;
+  }
+
+  private async runRefresh(): Promise<void> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (!this.isLoaded || this.readFailed || this.isDisposed) return;
+      if (this.state.isGenerating) {
+        this.refreshWanted = true;
+        return;
+      }
+      try {
+        await this.persist();
+        const before = this.state.conversations;
+        const stored = await this.deps.conversationService.load();
+        if (this.isDisposed || this.state.isGenerating) continue;
+        // Changed here while reading: save that and read again, so nothing typed meanwhile is lost.
+        if (this.state.conversations !== before) continue;
+        const activeId = stored.some((c) => c.id === this.state.activeConversationId)
+          ? this.state.activeConversationId
+          : stored[0]!.id;
+        this.setState(this.state.copyWith({ conversations: stored, activeConversationId: activeId }));
+        return;
+      } catch (error) {
+        this.quietly('take in the conversations of another tab', Promise.reject(error));
+        return;
+      }
+    }
+  }
+
+  /** Set when another tab changed the conversations while a reply streamed here. */
+  private refreshWanted = false;
+
+  private takeInWaitingRefresh(): void {
+    if (!this.refreshWanted) return;
+    this.refreshWanted = false;
+    void this.refreshFromStore();
   }
 
   private async readStored(): Promise<void> {
@@ -274,6 +330,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
         this.persistOrSay();
+        this.takeInWaitingRefresh();
       },
       onError: (error) => {
         if (stale()) return;
@@ -288,6 +345,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.updateReply(conversationId, placeholderId, buffer || connectionIssueText, 'failed', text);
     this.setState(this.state.copyWith({ isGenerating: false, errorMessage: text }));
     this.quietly('save the conversations', this.persist());
+    this.takeInWaitingRefresh();
   }
 
   async stopGeneration(): Promise<void> {
@@ -303,6 +361,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     const conversations = this.state.conversations.map((c) => c.withStreamingCancelled(now));
     this.setState(this.state.copyWith({ conversations, isGenerating: false }));
     await this.persist();
+    this.takeInWaitingRefresh();
   }
 
   async regenerateLastResponse(): Promise<void> {
@@ -443,14 +502,12 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   private async rewardForChat(prompt: string, candidateCount: number): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForChat(pet, prompt, candidateCount));
+    await this.deps.petRepository.updatePet((pet) => rewardForChat(pet, prompt, candidateCount));
     this.deps.onPetChanged();
   }
 
   private async rewardForMemory(title: string): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForMemory(pet, title));
+    await this.deps.petRepository.updatePet((pet) => rewardForMemory(pet, title));
     this.deps.onPetChanged();
   }
 

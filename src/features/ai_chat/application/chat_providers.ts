@@ -108,6 +108,9 @@ export const chatControllerProvider = notifierProvider((get) => {
     timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
+  // Another tab sent a message or typed a draft: this one shows it too, and its next save keeps it.
+  const external = get(conversationRepositoryProvider).onExternalChange?.(() => void controller.refreshFromStore());
+  if (external) controller.onDisposed(external);
   void controller.load();
   return controller;
 }, 'chatControllerProvider');

@@ -23,14 +23,14 @@ export class PetController extends AsyncStateNotifier<PetState> {
   }
 
   protected override async build(): Promise<PetState> {
-    const stored = await this._repository.readPet();
-    const now = this.clock.now();
-    let state =
-      stored.createdAt === null
-        ? stored.copyWith({ createdAt: now, updatedAt: now })
-        : this.engine.applyTime(stored, now);
-    if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
-    await this._repository.savePet(state);
+    const state = await this._repository.updatePet((stored) => {
+      const now = this.clock.now();
+      const passed =
+        stored.createdAt === null
+          ? stored.copyWith({ createdAt: now, updatedAt: now })
+          : this.engine.applyTime(stored, now);
+      return passed.missions.length === 0 ? passed.copyWith({ missions: todayMissions(now) }) : passed;
+    });
     // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
     this.onSaved();
     return state;
@@ -55,6 +55,25 @@ export class PetController extends AsyncStateNotifier<PetState> {
   }
 
   /**
+   * Shows the pet another tab saved, once the actions under way here are saved. Nothing is written, so two tabs
+   * never answer each other's saves with saves of their own.
+   */
+  refreshFromStore(): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const stored = await this._repository.readPet();
+        const shown = stored.createdAt === null ? stored : this.engine.applyTime(stored, this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), shown)));
+      } catch {
+        // The next action reads the stored pet again and shows the error there.
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  /**
    * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
    * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
    */
@@ -66,12 +85,11 @@ export class PetController extends AsyncStateNotifier<PetState> {
     const run = this.queue.then(async () => {
       if (this.state.status !== 'data') return;
       try {
-        const stored = await this._repository.readPet();
-        const next = this.engine.apply(stored, action);
+        // Read, changed and saved with no other tab's save in between, so both tabs' care is kept.
+        const next = await this._repository.updatePet((stored) => this.engine.apply(stored, action));
         this.pending.shift();
         // Taps still waiting their turn stay visible on top of the saved record.
         this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
-        await this._repository.savePet(next);
         this.onSaved();
       } catch (error) {
         this.pending = [];

@@ -39,5 +39,11 @@ export const petControllerProvider = notifierProvider((get) => {
   if (repository instanceof ScopedPetRepository) {
     controller.onDisposed(repository.addRemoteChangeListener(() => void controller.refresh()));
   }
+  // Another tab fed or played with the pet: this one shows it, and every view of the stored pet reads it again.
+  const external = repository.onExternalChange?.(() => {
+    void controller.refreshFromStore();
+    invalidate(store, petStateProvider);
+  });
+  if (external) controller.onDisposed(external);
   return controller;
 }, 'petControllerProvider');

@@ -53,6 +53,21 @@ export class LocalPetRepository implements PetRepository {
     await this.slot.save(state.toMap() as StoredValue);
   }
 
+  updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
+    return this.storage.exclusive(`${petBox}/${this.key}`, async () => {
+      const next = change(await this.readPet());
+      await this.savePet(next);
+      return next;
+    });
+  }
+
+  onExternalChange(listener: () => void): () => void {
+    return this.storage.onExternalChange((change) => {
+      if (change.box !== petBox) return;
+      if (change.keys === null || change.keys.includes(this.key)) listener();
+    });
+  }
+
   /** Keeps a record that is about to be replaced by another one under "<key>.replaced.<ISO time>". */
   async keepAside(state: PetState): Promise<string> {
     const backupKey = `${this.key}.replaced.${toLocalIso(this.deps.clock.now())}`;

@@ -95,6 +95,22 @@ export class ScopedPetRepository implements PetRepository {
     else void this.sync(remote);
   }
 
+  async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
+    // The cloud's first meeting (which may replace the device's pet) comes before the change, as with a read.
+    if (this.remote() && !this.synced) await this.readPet();
+    const next = await this.local.updatePet(change);
+    const remote = this.remote();
+    if (remote) {
+      if (this.synced) this.send(remote, next);
+      else void this.sync(remote);
+    }
+    return next;
+  }
+
+  onExternalChange(listener: () => void): () => void {
+    return this.local.onExternalChange(listener);
+  }
+
   /** Brings the device and the cloud in step; resolves when done (or failed, which is logged). */
   sync(remote = this.remote()): Promise<void> {
     if (!remote) return Promise.resolve();
