@@ -27,6 +27,8 @@ export default defineConfig({
         // The shell and every screen's chunk, so a reload offline opens any screen.
         globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,woff2}'],
         navigateFallback: '/index.html',
+        // The floating window's page is its own entry; it must never be answered with the app shell.
+        navigateFallbackDenylist: [/^\/overlay(\.html)?$/],
       },
     }),
   ],
@@ -34,6 +36,8 @@ export default defineConfig({
     outDir,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    // Two pages: the app, and the floating companion's window (its own small UI instance).
+    rolldownOptions: { input: { main: 'index.html', overlay: 'overlay.html' } },
   },
   server: {
     host: 'localhost',
@@ -42,6 +46,6 @@ export default defineConfig({
     // Test and benchmark builds live in the tree; the dev server neither scans nor watches them.
     watch: { ignored: ['**/dist-e2e/**', '**/bench/out/**', '**/test-results/**'] },
   },
-  optimizeDeps: { entries: ['index.html'] },
+  optimizeDeps: { entries: ['index.html', 'overlay.html'] },
   preview: { host: '127.0.0.1', port: Number(process.env.TALVO_PREVIEW_PORT ?? 4173), strictPort: true },
 });

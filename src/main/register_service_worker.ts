@@ -12,8 +12,11 @@ export function registerServiceWorker(store: Store, logger: Logger): void {
       const waiting: AppUpdate = { apply: () => void update(true) };
       store.set(appUpdateProvider, waiting);
     },
+    // A browser that does not allow service workers (private windows, some embedders) runs online only.
     onRegisterError(error: unknown) {
-      logger.log({ name: 'TALvoServiceWorker', message: 'The offline copy of the app could not be set up', error });
+      logger.debug(
+        `The offline copy of the app could not be set up: ${error instanceof Error ? error.message : error}`,
+      );
     },
   });
 }

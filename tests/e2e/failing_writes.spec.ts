@@ -94,3 +94,45 @@ test.describe('failing writes', () => {
     await expect(page.getByTestId('chat-bubble').filter({ hasText: 'Remember this chat' })).toBeVisible();
   });
 });
+
+test('with a real, small storage quota a large memory is refused and kept in the sheet', async ({ page, context }) => {
+  await openRoute(page, '/memory');
+  await expect(page.getByText("Let's create your first memory.")).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 });
+  await page.getByRole('button', { name: 'Add memory' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
+  const long = 'A long note. '.repeat(40_000);
+  await sheet.getByLabel('Memory title').fill('Long note');
+  await sheet.getByLabel('What should TALvo remember?').fill(long);
+  await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
+  await expect(sheet.getByRole('alert')).toContainText('This memory was not saved.');
+  await expect(sheet.getByLabel('Memory title')).toHaveValue('Long note');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+});
+
+test('a delete from a second tab is not blocked and does not hang a third tab opening the app', async ({ context }) => {
+  const first = await context.newPage();
+  await openRoute(first, '/home');
+  await expect(first.getByRole('heading', { name: 'You and TALvo' })).toBeVisible();
+  const second = await context.newPage();
+  await openRoute(second, '/nope');
+  const outcome = await second.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.deleteDatabase('talvo_pet');
+        request.onblocked = () => resolve('blocked');
+        request.onsuccess = () => resolve('deleted');
+        request.onerror = () => resolve('failed');
+      }),
+  );
+  expect(outcome).toBe('deleted');
+  const third = await context.newPage();
+  await openRoute(third, '/home');
+  await expect(third.getByRole('heading', { name: 'You and TALvo' })).toBeVisible();
+  // The first tab goes on: its next save reopens the box.
+  await first.getByRole('button', { name: 'Companion', exact: true }).click();
+  await expect(first.getByRole('heading', { name: 'Companion' })).toBeVisible();
+  await expect(first.getByText('could not', { exact: false })).toHaveCount(0);
+});

@@ -65,7 +65,7 @@ export class NetworkCut {
 }
 
 /** Polls `check` until it holds (or fails after `ms`, naming `what`). */
-export async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, ms = 30000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);

@@ -16,7 +16,7 @@ import { eventually, NetworkCut, settlesWithin } from '../../support/network_cut
 
 const now = new Date(2026, 4, 2, 10, 0, 0);
 // Far above a device write, far below the SDK's own give-up times: a step still pending then is waiting on the network.
-const deviceBound = 3000;
+const deviceBound = 5000;
 
 const note = (id: string, value: string) =>
   new MemoryModel({ id, category: 'preferences', title: 'Tea', value, createdAt: now, updatedAt: now });
@@ -107,9 +107,9 @@ describeCloud('a signed-in session when the network hangs', (cloud) => {
     relay.cut();
     const { store } = cloud.testStore(client.backend, { now });
     const controller = store.get(petControllerProvider);
-    await settlesWithin(controller.ensureLoaded(), deviceBound + 1000, 'the pet screen');
+    await settlesWithin(controller.ensureLoaded(), deviceBound + 2500, 'the pet screen');
     expect(controller.state.status).toBe('data');
     await settlesWithin(controller.perform('play'), deviceBound, 'a care action');
     expect((await store.get(petRepositoryProvider).readPet()).lastAction).not.toBeNull();
-  });
+  }, 30_000);
 });

@@ -203,6 +203,7 @@ describe('PomodoroNotifier', () => {
   ])('an unreadable history (%s) is reported, set aside, then replaced', async (_, saved) => {
     const { notifier, store, logger } = await focusTimer({ saved: saved as StoredValue });
     expect(notifier.state.history).toEqual([]);
+    expect(notifier.state.loadFailure).toMatch(/^Your earlier focus sessions could not be read\. .*kept as/);
     expect(logger.entries.map((e) => e.name)).toEqual(['TALvoFocusHistory', 'TALvoPlatformError']);
     notifier.skipSession();
     await settle();

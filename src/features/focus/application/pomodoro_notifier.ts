@@ -49,11 +49,19 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
 
   /** Reads the saved history into the state. An unreadable list is set aside and the error reaches the caller. */
   loadHistory(): Promise<void> {
-    const run = this.slot.load().then((items) => {
-      const loaded = items ?? [];
-      const history = this.firstLoadDone ? loaded : [...this.recordedEarly, ...loaded].slice(0, maxFocusHistory);
-      this.setState({ ...this.state, history });
-    });
+    const run = this.slot.load().then(
+      (items) => {
+        const loaded = items ?? [];
+        const history = this.firstLoadDone ? loaded : [...this.recordedEarly, ...loaded].slice(0, maxFocusHistory);
+        this.setState({ ...this.state, history, loadFailure: null });
+      },
+      (error: unknown) => {
+        // Said on screen rather than shown as an empty history.
+        const reason = error instanceof Error ? error.message : String(error);
+        this.setState({ ...this.state, loadFailure: `Your earlier focus sessions could not be read. ${reason}` });
+        throw error;
+      },
+    );
     if (!this.firstLoad) {
       this.firstLoad = run
         .catch(() => undefined)

@@ -37,13 +37,14 @@ describe('settings voice switch', () => {
     expect(voice().checked).toBe(on);
   });
 
-  it('a save that fails leaves the switch as it was and says nothing', async () => {
+  it('a save that fails leaves the switch as it was and says why', async () => {
     const { voice, disk, messages, store } = await showSettings(undefined);
     disk.fail(true);
     fireEvent.click(voice());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toMatch(/^Voice setting not saved\. .*storage is full/);
     expect(voice().checked).toBe(false);
-    expect(messages).toEqual([]);
+    messages.length = 0;
 
     disk.fail(false);
     fireEvent.click(voice());

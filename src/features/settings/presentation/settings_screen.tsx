@@ -129,7 +129,11 @@ export function SettingsScreen() {
           <SettingsSwitch
             icon={<RecordVoiceOverOutlined />}
             title="Voice"
-            subtitle="Voice mode preview for the companion experience."
+            subtitle={
+              voice.status === 'error'
+                ? `Your voice settings could not be read. ${AsyncValue.errorText(voice)}`
+                : 'Voice mode preview for the companion experience.'
+            }
             checked={voice.status === 'data' && voice.value.conversationModeEnabled}
             onChange={(on) => void toggleVoice(on)}
           />
