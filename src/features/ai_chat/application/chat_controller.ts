@@ -166,28 +166,24 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   private async runRefresh(): Promise<void> {
-    for (let attempt = 0; attempt < 3; attempt++) {
-      if (!this.isLoaded || this.readFailed || this.isDisposed) return;
-      if (this.state.isGenerating) {
-        this.refreshWanted = true;
-        return;
-      }
-      try {
-        await this.persist();
-        const before = this.state.conversations;
-        const stored = await this.deps.conversationService.load();
-        if (this.isDisposed || this.state.isGenerating) continue;
-        // Changed here while reading: save that and read again, so nothing typed meanwhile is lost.
-        if (this.state.conversations !== before) continue;
-        const activeId = stored.some((c) => c.id === this.state.activeConversationId)
-          ? this.state.activeConversationId
-          : stored[0]!.id;
-        this.setState(this.state.copyWith({ conversations: stored, activeConversationId: activeId }));
-        return;
-      } catch (error) {
-        this.quietly('take in the conversations of another tab', Promise.reject(error));
-        return;
-      }
+    if (!this.isLoaded || this.readFailed || this.isDisposed) return;
+    if (this.state.isGenerating) {
+      this.refreshWanted = true;
+      return;
+    }
+    try {
+      await this.persist();
+      const base = this.state.conversations;
+      const stored = await this.deps.conversationService.load();
+      if (this.isDisposed) return;
+      // Whatever changed here while reading (a letter typed, a message sent) goes on top of what was read.
+      const conversations = rebase(stored, base, this.state.conversations);
+      const activeId = conversations.some((c) => c.id === this.state.activeConversationId)
+        ? this.state.activeConversationId
+        : conversations[0]!.id;
+      this.setState(this.state.copyWith({ conversations, activeConversationId: activeId }));
+    } catch (error) {
+      this.quietly('take in the conversations of another tab', Promise.reject(error));
     }
   }
 
@@ -593,6 +589,46 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       }),
     );
   }
+}
+
+/**
+ * The stored conversations with the changes made here since `base` (the list when the read began): a changed
+ * draft or title, messages added, changed or removed here, conversations created or removed here.
+ */
+export function rebase(
+  stored: readonly Conversation[],
+  base: readonly Conversation[],
+  mine: readonly Conversation[],
+): Conversation[] {
+  if (mine === base) return [...stored];
+  const baseById = new Map(base.map((c) => [c.id, c]));
+  const mineIds = new Set(mine.map((c) => c.id));
+  const created = mine.filter((c) => !baseById.has(c.id) && !stored.some((s) => s.id === c.id));
+  const result = stored
+    .filter((c) => mineIds.has(c.id) || !baseById.has(c.id))
+    .map((theirs) => {
+      const was = baseById.get(theirs.id);
+      const now = mine.find((c) => c.id === theirs.id);
+      if (!was || !now || was === now) return theirs;
+      const wasMessages = new Map(was.messages.map((m) => [m.id, m]));
+      const nowIds = new Set(now.messages.map((m) => m.id));
+      const theirIds = new Set(theirs.messages.map((m) => m.id));
+      const mineById = new Map(now.messages.map((m) => [m.id, m]));
+      const messages = theirs.messages
+        .filter((m) => nowIds.has(m.id) || !wasMessages.has(m.id))
+        .map((m) => {
+          const changedHere = mineById.get(m.id);
+          return changedHere && changedHere !== wasMessages.get(m.id) ? changedHere : m;
+        });
+      messages.push(...now.messages.filter((m) => !wasMessages.has(m.id) && !theirIds.has(m.id)));
+      return theirs.copyWith({
+        title: now.title !== was.title ? now.title : theirs.title,
+        draft: now.draft !== was.draft ? now.draft : theirs.draft,
+        updatedAt: now.updatedAt.getTime() > theirs.updatedAt.getTime() ? now.updatedAt : theirs.updatedAt,
+        messages,
+      });
+    });
+  return [...created, ...result];
 }
 
 /**

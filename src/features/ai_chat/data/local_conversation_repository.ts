@@ -83,6 +83,13 @@ function mergeOrder(stored: unknown, known: readonly string[], ours: readonly st
   return [...theirs.filter((id) => !seen.has(id)), ...ours];
 }
 
+/** Whether a stored header was last updated after `ours` (date-times are written in one sortable form). */
+function laterHeader(stored: unknown, ours: Record<string, unknown>): boolean {
+  if (stored === null || typeof stored !== 'object') return false;
+  const theirs = (stored as Record<string, unknown>).updatedAt;
+  return typeof theirs === 'string' && typeof ours.updatedAt === 'string' && theirs > ours.updatedAt;
+}
+
 interface DecodedLayout {
   conversations: Conversation[];
   known: Map<string, KnownConversation>;
@@ -225,8 +232,17 @@ export class LocalConversationRepository implements ConversationRepository {
     for (const c of conversations) {
       const before = this.known.get(c.id);
       const header = JSON.stringify(headerOf(c));
-      if (before?.header !== header) changes.push({ put: keys.header(c.id), value: headerOf(c) });
-      if (before?.draft !== c.draft) changes.push({ put: keys.draft(c.id), value: c.draft });
+      if (before?.header !== header) {
+        const ours = headerOf(c);
+        // A header another tab stored later (a title, a newer reply) is not replaced by an older one from here.
+        changes.push({ update: keys.header(c.id), change: (stored) => (laterHeader(stored, ours) ? undefined : ours) });
+      }
+      if (!before) {
+        // A conversation this tab has not read (the empty chat shown on a first start): an empty draft here
+        // does not replace one typed in another tab.
+        const draft = c.draft;
+        changes.push({ update: keys.draft(c.id), change: (stored) => (stored && !draft ? undefined : draft) });
+      } else if (before.draft !== c.draft) changes.push({ put: keys.draft(c.id), value: c.draft });
       const messages = new Map<string, { key: string; seq: number; record: ChatMessage }>();
       let seq = 0;
       for (const message of c.messages) {
