@@ -17,6 +17,7 @@ import {
 import { MemoryModel, memoryCategoryValues } from '../../../src/features/memory/domain/memory_model';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { type BoxChange, LocalStorageService, type StoredValue } from '../../../src/services/storage/storage_service';
+import { boxKeys } from '../../support/full_disk_idb';
 import { makeTestStore } from '../../support/test_store';
 
 const at = (minute: number) => new Date(2026, 3, 2, 9, minute, 0, minute % 3);
@@ -97,6 +98,19 @@ function setup() {
 }
 
 describe('moving the stored lists into records', () => {
+  it('an install that never kept anything is opened without a write; the first save stores the layout', async () => {
+    const { storage, deps, idb } = setup();
+    await new LocalConversationRepository(storage, deps).readConversations();
+    await new LocalMemoryBrainRepository(storage, 'anonymous', deps).readMemories();
+    expect(await boxKeys(idb, companionBox)).toEqual([]);
+    expect(await boxKeys(idb, MEMORY_BOX)).toEqual([]);
+    await new LocalMemoryBrainRepository(storage, 'anonymous', deps).saveMemory(memories(1)[0]!);
+    expect(await boxKeys(idb, MEMORY_BOX)).toEqual([
+      'memory_brain_items-anonymous/layout',
+      `memory_brain_items-anonymous/r/${memories(1)[0]!.id}`,
+    ]);
+  });
+
   it('opens every conversation, message, draft and the last opened one intact, and the chat shows them', async () => {
     const { storage, store, idb, deps } = setup();
     const before = conversations(6, 30);

@@ -173,6 +173,8 @@ export class LocalConversationRepository implements ConversationRepository {
   private readonly legacy: GuardedSlot<Conversation[]>;
   private readonly lastOpened: GuardedSlot<string>;
   private layoutReady = false;
+  /** Whether the layout's version is stored; an install that never kept anything gets it with its first save. */
+  private layoutStored = false;
   private known = new Map<string, KnownConversation>();
   private order: string[] = [];
   private lastOpenedWritten: string | null = null;
@@ -207,8 +209,10 @@ export class LocalConversationRepository implements ConversationRepository {
 
   async readConversations(): Promise<Conversation[]> {
     let entries = await this.storage.readPrefix(companionBox, this.keys.prefix);
-    if (!entries.some((e) => e.key === this.keys.layout && e.value === conversationLayoutVersion)) {
-      await this.moveToRecords();
+    if (entries.some((e) => e.key === this.keys.layout && e.value === conversationLayoutVersion)) {
+      this.layoutStored = true;
+    } else {
+      this.layoutStored = await this.moveToRecords();
       entries = await this.storage.readPrefix(companionBox, this.keys.prefix);
     }
     this.layoutReady = true;
@@ -223,7 +227,7 @@ export class LocalConversationRepository implements ConversationRepository {
   async saveConversations(conversations: readonly Conversation[]): Promise<void> {
     if (!this.layoutReady) {
       // The single list of an earlier install is moved first, so nothing written here is lost in the move.
-      await this.moveToRecords();
+      this.layoutStored = await this.moveToRecords();
       this.layoutReady = true;
     }
     const { keys } = this;
@@ -272,7 +276,11 @@ export class LocalConversationRepository implements ConversationRepository {
     if (order.length !== known.length || order.some((id, i) => id !== known[i])) {
       changes.push({ update: keys.order, change: (stored) => mergeOrder(stored, known, order) });
     }
+    if (changes.length > 0 && !this.layoutStored) {
+      changes.push({ put: keys.layout, value: conversationLayoutVersion }, { remove: keys.base });
+    }
     await this.storage.writeBatch(companionBox, changes);
+    if (changes.length > 0) this.layoutStored = true;
     this.known = next;
     this.order = order;
   }
@@ -302,11 +310,12 @@ export class LocalConversationRepository implements ConversationRepository {
   /**
    * Moves the single stored list into records, in one tab at a time. The list stays where it is until every
    * record has been written and read back equal; a move cut short is done again from it on the next open.
+   * Yields whether the layout's version is stored: with nothing to move, opening writes nothing.
    */
-  private moveToRecords(): Promise<void> {
+  private moveToRecords(): Promise<boolean> {
     const { keys } = this;
     return this.storage.exclusive(`${companionBox}/${keys.base}/layout`, async () => {
-      if ((await this.storage.readRaw(companionBox, keys.layout)) === conversationLayoutVersion) return;
+      if ((await this.storage.readRaw(companionBox, keys.layout)) === conversationLayoutVersion) return true;
       let old: Conversation[] | null;
       try {
         old = await this.legacy.load();
@@ -320,15 +329,7 @@ export class LocalConversationRepository implements ConversationRepository {
         }
         throw error;
       }
-      if (!old || old.length === 0) {
-        const done: BoxChange[] = [
-          { removePrefix: keys.prefix },
-          { put: keys.layout, value: conversationLayoutVersion },
-        ];
-        if (old) done.push({ remove: keys.base });
-        await this.storage.writeBatch(companionBox, done);
-        return;
-      }
+      if (!old || old.length === 0) return false;
       // Records left by a move cut short go first; the list is the one source.
       await this.storage.writeBatch(companionBox, [{ removePrefix: keys.prefix }]);
       for (const batch of recordsOf(keys, old)) await this.storage.writeBatch(companionBox, batch);
@@ -348,6 +349,7 @@ export class LocalConversationRepository implements ConversationRepository {
         message: `Moved ${old.length} conversations into records`,
         level: 'info',
       });
+      return true;
     });
   }
 }

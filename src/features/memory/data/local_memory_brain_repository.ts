@@ -59,6 +59,8 @@ interface SharedScope {
   /** Bumped when another tab changed the records: a load begun before then is not kept. */
   generation: number;
   listeners: Set<() => void>;
+  /** Whether the layout's version is stored; an install that never kept a memory gets it with its first save. */
+  layoutStored: boolean;
 }
 
 const sharedScopes = new WeakMap<StorageService, Map<string, SharedScope>>();
@@ -75,7 +77,14 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
       ...deps,
       logName: 'TALvoMemory',
     });
-    const scope: SharedScope = { legacy, decoded: null, loading: null, generation: 0, listeners: new Set() };
+    const scope: SharedScope = {
+      legacy,
+      decoded: null,
+      loading: null,
+      generation: 0,
+      listeners: new Set(),
+      layoutStored: false,
+    };
     const prefix = `${key}/`;
     storage.onExternalChange((change) => {
       if (change.box !== MEMORY_BOX) return;
@@ -145,7 +154,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     const known = decoded.ranks.get(model.id);
     const rank = known ?? Math.max(decoded.top + 1, this.deps.clock.nowMicros());
     const record: MemoryRecord = { rank, memory: model.toJson() };
-    await this.storage.write(MEMORY_BOX, memoryRecordKey(this._scopedKey, model.id), record as never);
+    await this.writeRecords([{ put: memoryRecordKey(this._scopedKey, model.id), value: record }]);
     if (this.shared.decoded !== decoded) return;
     const list = [...decoded.list];
     const index = known === undefined ? -1 : list.findIndex((m) => m.id === model.id);
@@ -158,7 +167,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
   async removeMemory(id: string): Promise<void> {
     const decoded = await this.load();
     if (!decoded.ranks.has(id)) return;
-    await this.storage.writeBatch(MEMORY_BOX, [{ remove: memoryRecordKey(this._scopedKey, id) }]);
+    await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }]);
     if (this.shared.decoded !== decoded) return;
     const ranks = new Map(decoded.ranks);
     ranks.delete(id);
@@ -180,12 +189,22 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     for (const id of decoded?.ranks.keys() ?? []) {
       if (!kept.has(id)) changes.push({ remove: memoryRecordKey(this._scopedKey, id) });
     }
-    await this.storage.writeBatch(MEMORY_BOX, changes);
+    await this.writeRecords(changes);
     this.shared.decoded = {
       list: [...memories],
       ranks: new Map(memories.map((m, i) => [m.id, top - i])),
       top,
     };
+  }
+
+  /** Writes changes of records in one transaction, with the layout's version when it is not stored yet. */
+  private async writeRecords(changes: BoxChange[]): Promise<void> {
+    const shared = this.shared;
+    if (!shared.layoutStored) {
+      changes.push({ put: memoryLayoutKey(this._scopedKey), value: memoryLayoutVersion }, { remove: this._scopedKey });
+    }
+    await this.storage.writeBatch(MEMORY_BOX, changes);
+    shared.layoutStored = true;
   }
 
   /** Calls back when another tab changed this scope's memories; returns the remover. */
@@ -215,8 +234,10 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
 
   private async readStored(): Promise<Decoded> {
     const prefix = memoryRecordPrefix(this._scopedKey);
-    if ((await this.storage.readRaw(MEMORY_BOX, memoryLayoutKey(this._scopedKey))) !== memoryLayoutVersion) {
-      await this.moveToRecords();
+    if ((await this.storage.readRaw(MEMORY_BOX, memoryLayoutKey(this._scopedKey))) === memoryLayoutVersion) {
+      this.shared.layoutStored = true;
+    } else {
+      this.shared.layoutStored = await this.moveToRecords();
     }
     const entries = await this.storage.readPrefix(MEMORY_BOX, prefix);
     return decodeRecords(entries.map((e) => e.value));
@@ -226,22 +247,18 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
    * Moves the single stored list into records, in one tab at a time. The list stays where it is until every
    * record has been written and read back equal; a move cut short is done again from it on the next open.
    * An unreadable list is kept aside and stays in place: nothing is moved, and saves stay refused.
+   * Yields whether the layout's version is stored: with nothing to move, opening writes nothing.
    */
-  private moveToRecords(): Promise<void> {
+  private moveToRecords(): Promise<boolean> {
     const key = this._scopedKey;
     const layout = memoryLayoutKey(key);
     return this.storage.exclusive(`${MEMORY_BOX}/${key}/layout`, async () => {
-      if ((await this.storage.readRaw(MEMORY_BOX, layout)) === memoryLayoutVersion) return;
+      if ((await this.storage.readRaw(MEMORY_BOX, layout)) === memoryLayoutVersion) return true;
       const stored = await this.shared.legacy.load();
       // Two stored memories with one id become one record: the first, the one every lookup found.
       const seen = new Set<string>();
       const old = stored?.filter((m) => !seen.has(m.id) && seen.add(m.id)) ?? null;
-      if (!old || old.length === 0) {
-        const done: BoxChange[] = [{ removePrefix: `${key}/` }, { put: layout, value: memoryLayoutVersion }];
-        if (old) done.push({ remove: key });
-        await this.storage.writeBatch(MEMORY_BOX, done);
-        return;
-      }
+      if (!old || old.length === 0) return false;
       // Records left by a move cut short go first; the list is the one source.
       await this.storage.writeBatch(MEMORY_BOX, [{ removePrefix: `${key}/` }]);
       for (let start = 0; start < old.length; start += moveBatch) {
@@ -263,6 +280,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
         message: `Moved ${old.length} memories into records`,
         level: 'info',
       });
+      return true;
     });
   }
 }
