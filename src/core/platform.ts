@@ -108,24 +108,6 @@ export interface TabLocks {
   run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-/** What a tab tells the others after it changed stored data. */
-export interface TabMessage {
-  box: string;
-  /** The keys written, or null when too many to list (the whole box may have changed). */
-  keys: string[] | null;
-}
-
-/** A message bus between tabs of the app; a tab never hears its own messages. */
-export interface TabChannel {
-  post(message: TabMessage): void;
-  listen(listener: (message: TabMessage) => void): () => void;
-}
-
-export interface TabSync {
-  locks: TabLocks;
-  channel: TabChannel;
-}
-
 /** Locks within this page only: the stand-in where the Web Locks API is missing, and the one Node tests share. */
 export class InProcessLocks implements TabLocks {
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -155,48 +137,8 @@ export class WebLocks implements TabLocks {
   }
 }
 
-const noChannel: TabChannel = { post: () => undefined, listen: () => () => undefined };
-
-/** A BroadcastChannel: reaches every other tab of the origin. */
-export class BroadcastTabChannel implements TabChannel {
-  private channel: BroadcastChannel | null = null;
-  private readonly listeners = new Set<(message: TabMessage) => void>();
-
-  constructor(private readonly name: string) {}
-
-  private open(): BroadcastChannel {
-    if (!this.channel) {
-      this.channel = new BroadcastChannel(this.name);
-      this.channel.onmessage = (event: MessageEvent) => {
-        const message = event.data as TabMessage;
-        if (!message || typeof message.box !== 'string') return;
-        for (const listener of [...this.listeners]) listener(message);
-      };
-    }
-    return this.channel;
-  }
-
-  post(message: TabMessage): void {
-    this.open().postMessage(message);
-  }
-
-  listen(listener: (message: TabMessage) => void): () => void {
-    this.open();
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-/** The browser's Web Locks and BroadcastChannel where they exist; within this page only otherwise. */
-export function browserTabSync(): TabSync {
+/** The Web Locks API where it exists (every tab of the origin); locks within this page otherwise. */
+export function browserTabLocks(): TabLocks {
   const manager = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-  return {
-    locks: manager ? new WebLocks(manager) : new InProcessLocks(),
-    channel: typeof BroadcastChannel === 'function' ? new BroadcastTabChannel('talvo-storage') : noChannel,
-  };
-}
-
-/** One page by itself: locks within the page, nobody to tell. */
-export function singleTabSync(): TabSync {
-  return { locks: new InProcessLocks(), channel: noChannel };
+  return manager ? new WebLocks(manager) : new InProcessLocks();
 }

@@ -6,8 +6,8 @@ import {
   MathRandom,
   type RandomSource,
   SystemClock,
-  browserTabSync,
-  type TabSync,
+  browserTabLocks,
+  type TabLocks,
   type TimerScheduler,
 } from './platform';
 import { stateProvider } from './registry';
@@ -17,5 +17,5 @@ export const clockProvider = stateProvider<Clock>(new SystemClock(), 'clockProvi
 export const randomProvider = stateProvider<RandomSource>(new MathRandom(), 'randomProvider');
 export const timerSchedulerProvider = stateProvider<TimerScheduler>(new BrowserTimers(), 'timerSchedulerProvider');
 export const loggerProvider = stateProvider<Logger>(new ConsoleLogger(), 'loggerProvider');
-/** Locks and messages shared with the app's other tabs; tests give each store a tab of an in-memory hub. */
-export const tabSyncProvider = stateProvider<TabSync>(browserTabSync(), 'tabSyncProvider');
+/** Locks shared with the app's other tabs (the Web Locks API); tests give two stores one in-memory set. */
+export const tabLocksProvider = stateProvider<TabLocks>(browserTabLocks(), 'tabLocksProvider');

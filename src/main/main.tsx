@@ -14,7 +14,8 @@ import { createAppStore } from '../core/registry';
 import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
-import { storageServiceProvider } from '../services/storage/storage_providers';
+import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
+import { broadcastChangeChannel } from '../services/storage/storage_service';
 import { registerServiceWorker } from './register_service_worker';
 
 const logger = new ConsoleLogger();
@@ -31,7 +32,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, rootErrorCallbacks(handler));
-  const store = createAppStore((s) => s.set(loggerProvider, logger));
+  const store = createAppStore((s) => {
+    s.set(loggerProvider, logger);
+    // Tabs of the app tell each other about writes, so each shows what the others saved.
+    s.set(storageChannelProvider, broadcastChangeChannel());
+  });
   // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
   // splash that never ends.
   const storage = store.get(storageServiceProvider);

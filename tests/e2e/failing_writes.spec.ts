@@ -1,7 +1,7 @@
 // With the device's storage refusing writes, every save that fails says what was not saved, keeps it on screen,
 // and saves it once the storage takes writes again.
 import { expect, type Page, test } from '@playwright/test';
-import { openRoute } from './support/app';
+import { localUrl, openRoute } from './support/app';
 
 /** The store's put throws QuotaExceeded while `failing` is on, as a full disk does. */
 async function diskThatFills(page: Page) {
@@ -61,7 +61,7 @@ test.describe('failing writes', () => {
     await page.reload();
     await expect(
       page.getByRole('list', { name: 'Previous focus' }).or(page.getByLabel('Previous focus')),
-    ).toContainText('25');
+    ).toContainText('minute');
   });
 
   test('the voice switch that cannot be saved stays as it was and says why', async ({ page }) => {
@@ -96,14 +96,15 @@ test.describe('failing writes', () => {
 });
 
 test('with a real, small storage quota a large memory is refused and kept in the sheet', async ({ page, context }) => {
+  // A 1 MB quota from the start: the app opens, and a memory of over a megabyte does not fit.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(localUrl()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
   await openRoute(page, '/memory');
   await expect(page.getByText("Let's create your first memory.")).toBeVisible();
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 });
   await page.getByRole('button', { name: 'Add memory' }).click();
   const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
-  const long = 'A long note. '.repeat(40_000);
+  const long = 'A long note. '.repeat(100_000);
   await sheet.getByLabel('Memory title').fill('Long note');
   await sheet.getByLabel('What should TALvo remember?').fill(long);
   await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();

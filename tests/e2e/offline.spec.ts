@@ -41,6 +41,12 @@ test.describe('offline and dead ends', () => {
         await expect(screen.shows(page)).toBeVisible();
       }
       await page.screenshot({ path: '/tmp/talvo_offline_pet.png' });
+      // Every other screen opens offline too.
+      for (const path of ['/focus', '/activity', '/settings', '/profile', '/shimeji', '/tasks', '/login', '/nope']) {
+        await page.goto(localUrl() + path);
+        await expect(page.locator('main, [role="main"], h1, h2').first(), `${path} offline`).toBeVisible();
+        await expect(page.getByText('This screen could not be loaded')).toHaveCount(0);
+      }
     });
   });
 

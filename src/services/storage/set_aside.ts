@@ -74,6 +74,10 @@ export function sameStoredValue(a: unknown, b: unknown): boolean {
  */
 export class GuardedSlot<T> {
   private setAside: string | null = null;
+  /** The unreadable value that was kept aside, so a change may start anew over exactly that value. */
+  private keptValue: unknown = undefined;
+  /** Whether the stored value has been looked at once (read, or found unreadable and handled). */
+  private looked = false;
   /** Set while the stored value could be neither read nor kept aside; saves are refused until a read succeeds. */
   private notKept: ValueNotKeptError | null = null;
 
@@ -89,6 +93,7 @@ export class GuardedSlot<T> {
   /** The decoded value, or null when nothing was stored. Fails with `UnreadableValueError`. */
   async load(): Promise<T | null> {
     const raw = await this.storage.readRaw(this.box, this.key);
+    this.looked = true;
     if (raw === undefined || raw === null) {
       this.notKept = null;
       return null;
@@ -123,6 +128,37 @@ export class GuardedSlot<T> {
     }
   }
 
+  /**
+   * Changes the stored value in one transaction (another tab's write in between is never lost). `change` gets
+   * the decoded value (null when nothing is stored) and returns the value to store. The stored value is looked
+   * at first, so an unreadable one is kept aside (or the change refused) before anything replaces it.
+   */
+  async update(change: (current: T | null) => StoredValue | undefined): Promise<T | null> {
+    if (this.notKept) throw this.notKept;
+    if (!this.looked) await this.loadOrNull();
+    let decoded: T | null = null;
+    await this.storage.update(this.box, this.key, (raw) => {
+      if (raw === undefined || raw === null) {
+        decoded = null;
+      } else {
+        const found = kindOf(raw);
+        // Unreadable again (written so by another tab meanwhile): refused here, kept aside on the next load.
+        if (found !== this.kind) throw new UnreadableValueError(this.box, this.key, `a ${found}`, null);
+        try {
+          decoded = this.decode(raw as StoredValue);
+        } catch (error) {
+          if (this.setAside && sameStoredValue(raw, this.keptValue)) {
+            decoded = null;
+          } else {
+            throw new UnreadableValueError(this.box, this.key, error, null);
+          }
+        }
+      }
+      return change(decoded);
+    });
+    return decoded;
+  }
+
   /** Replaces the stored value; refused while an unreadable value could not be kept aside. */
   save(value: StoredValue): Promise<void> {
     if (this.notKept) return Promise.reject(this.notKept);
@@ -132,7 +168,7 @@ export class GuardedSlot<T> {
   private keepFailure: unknown = null;
 
   private async keepAside(raw: unknown, error: unknown): Promise<string | null> {
-    if (this.setAside) return this.setAside;
+    if (this.setAside && sameStoredValue(raw, this.keptValue)) return this.setAside;
     // The copy is the value exactly as it was read (NaN, dates, sets and all), not a JSON rendering of it.
     const copy = raw;
     const logName = this.deps.logName ?? 'TALvoStorage';
@@ -158,6 +194,7 @@ export class GuardedSlot<T> {
       return null;
     }
     this.setAside = backupKey;
+    this.keptValue = raw;
     this.keepFailure = null;
     this.deps.logger.log({ name: logName, message: `${what}; kept as "${backupKey}"`, error, stack });
     return backupKey;

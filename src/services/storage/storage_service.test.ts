@@ -109,12 +109,12 @@ describe('batches, key ranges and locks', () => {
   it('runs work under one name one at a time across tabs, and tells the other tabs what was written', async () => {
     const hub = new InMemoryTabHub();
     const idb = new IDBFactory();
-    const first = new LocalStorageService(idb, { tabs: hub.tab() });
-    const second = new LocalStorageService(idb, { tabs: hub.tab() });
-    const heard: unknown[] = [];
-    const ownHeard: unknown[] = [];
-    second.onExternalChange((change) => heard.push(change));
-    first.onExternalChange((change) => ownHeard.push(change));
+    const first = new LocalStorageService(idb, hub.tab());
+    const second = new LocalStorageService(idb, hub.tab());
+    const heard: string[] = [];
+    const ownHeard: string[] = [];
+    second.onExternalChange((_box, key) => heard.push(key));
+    first.onExternalChange((_box, key) => ownHeard.push(key));
     // Two read-modify-writes of one counter, from two tabs at once: under the lock neither loses the other's.
     const bump = (s: LocalStorageService) =>
       s.exclusive('counter', async () => {
@@ -123,15 +123,15 @@ describe('batches, key ranges and locks', () => {
       });
     await Promise.all(Array.from({ length: 10 }, (_, i) => bump(i % 2 ? first : second)));
     expect(await first.readRaw(box, 'n')).toBe(10);
-    await first.writeBatch(box, [{ put: 'a', value: 1 }, { removePrefix: 'b/' }]);
-    await first.writeBatch(box, [{ put: 'c', value: 1 }]);
-    await hub.delivered();
-    expect(heard.slice(-2)).toEqual([
-      { box, keys: null },
-      { box, keys: ['c'] },
+    // A batch is told key by key; one with a prefix removal by the beginning its keys share.
+    await first.writeBatch(box, [{ put: 'b/2', value: 1 }, { removePrefix: 'b/1/' }]);
+    await first.writeBatch(box, [
+      { put: 'c', value: 1 },
+      { put: 'd', value: 1 },
     ]);
-    expect(ownHeard).toHaveLength(5);
-    expect(ownHeard.every((c) => JSON.stringify(c) === JSON.stringify({ box, keys: ['n'] }))).toBe(true);
+    await hub.delivered();
+    expect(heard.slice(-3)).toEqual(['b/', 'c', 'd']);
+    expect(ownHeard).toEqual(Array(5).fill('n'));
   });
 });
 

@@ -1,6 +1,6 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
 import { type IDBPDatabase, wrap } from 'idb';
-import { singleTabSync, type TabMessage, type TabSync, type TimerScheduler } from '../../core/platform';
+import { InProcessLocks, type TabLocks, type TimerScheduler } from '../../core/platform';
 
 export type StoredValue = null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
 export type StoredMap = { [key: string]: StoredValue };
@@ -37,14 +37,20 @@ export interface StorageService {
   write(box: string, key: string, value: StoredValue): Promise<void>;
   /** Stores any value IndexedDB can clone, exactly as given; used for kept-aside copies. */
   writeRaw(box: string, key: string, value: unknown): Promise<void>;
+  /**
+   * Reads, changes and writes one value in a single transaction, so a write from another tab in between is
+   * never lost. `change` runs synchronously on the stored value; `undefined` writes nothing. Yields what was
+   * written (or the stored value when nothing was).
+   */
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown>;
+  /** Calls back when another tab of the app changed a value; returns the remover. */
+  onExternalChange(listener: ExternalChangeListener): () => void;
   /** Applies every change in one transaction: all of them land, or none. */
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order. */
   readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
-  /** Runs `work` while no other tab of the app runs work under the same name. */
+  /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
-  /** Calls back when another tab changed entries of a box; returns the remover. */
-  onExternalChange(listener: (change: TabMessage) => void): () => void;
 }
 
 export interface BoxEntry {
@@ -67,8 +73,35 @@ export function prefixRange(prefix: string): IDBKeyRange {
   return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true);
 }
 
-/** Past this many keys a change is told as "the box changed", not key by key. */
+/** Past this many keys a batch is told by the keys' common beginning, not key by key. */
 const toldKeysLimit = 64;
+
+export type ExternalChangeListener = (box: string, key: string) => void;
+
+/** The channel tabs of the app tell each other about writes on (a BroadcastChannel in the browser). */
+export interface ChangeChannel {
+  post(message: { box: string; key: string }): void;
+  listen(onMessage: (message: { box: string; key: string }) => void): () => void;
+}
+
+/** A BroadcastChannel named "talvo-storage", or nothing where the platform has none. */
+export function broadcastChangeChannel(): ChangeChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel('talvo-storage');
+  return {
+    post: (message) => channel.postMessage(message),
+    listen(onMessage) {
+      const handler = (event: MessageEvent) => {
+        const data = event.data as { box?: unknown; key?: unknown } | null;
+        if (data && typeof data.box === 'string' && typeof data.key === 'string') {
+          onMessage({ box: data.box, key: data.key });
+        }
+      };
+      channel.addEventListener('message', handler);
+      return () => channel.removeEventListener('message', handler);
+    },
+  };
+}
 
 const STORE = 'entries';
 
@@ -93,8 +126,10 @@ export const stalledOpenMs = 4000;
 export interface LocalStorageOptions {
   /** Times the opening of a box, to tell when it stalls; without it only the `blocked` event tells. */
   timers?: TimerScheduler;
-  /** Locks and messages shared with other tabs; without it, this page only. */
-  tabs?: TabSync;
+  /** Tells other tabs about writes and hears theirs; without it each tab only sees its own. */
+  channel?: ChangeChannel | null;
+  /** Locks shared with other tabs; without them, locks within this page. */
+  locks?: TabLocks;
 }
 
 /** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
@@ -109,13 +144,35 @@ export class LocalStorageService implements StorageService {
   /** Per-box tail of the write chain, so writes land in the order they were issued. */
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly blockedListeners = new Set<BlockedListener>();
-  private readonly tabs: TabSync;
+  private readonly changeListeners = new Set<ExternalChangeListener>();
+  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly options: LocalStorageOptions = {},
-  ) {
-    this.tabs = options.tabs ?? singleTabSync();
+  ) {}
+
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    this.changeListeners.add(listener);
+    this.stopListening ??=
+      this.options.channel?.listen(({ box, key }) => {
+        for (const l of [...this.changeListeners]) l(box, key);
+      }) ?? null;
+    return () => {
+      this.changeListeners.delete(listener);
+      if (this.changeListeners.size === 0) {
+        this.stopListening?.();
+        this.stopListening = null;
+      }
+    };
+  }
+
+  private told(box: string, key: string): void {
+    try {
+      this.options.channel?.post({ box, key });
+    } catch {
+      // Another tab then sees the change on its next read.
+    }
   }
 
   /** Opens the four standard boxes concurrently. */
@@ -232,42 +289,60 @@ export class LocalStorageService implements StorageService {
   }
 
   writeRaw(box: string, key: string, value: unknown): Promise<void> {
-    const previous = this.tails.get(box) ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(async () => {
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => db.put(STORE, value, key));
+      } catch (error) {
+        throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+      }
+      this.told(box, key);
+    });
+  }
+
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown> {
+    return this.queue(box, async () => {
+      let written = false;
+      const result = await this.withDb(box, async (db) => {
+        const tx = db.transaction(STORE, 'readwrite');
         try {
-          await this.withDb(box, (db) => db.put(STORE, value, key));
+          const current = await tx.store.get(key);
+          const next = change(current);
+          if (next === undefined) {
+            await tx.done;
+            return current;
+          }
+          written = true;
+          void tx.store.put(next, key);
+          await tx.done;
+          return next;
         } catch (error) {
-          throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+          try {
+            tx.abort();
+          } catch {
+            // Already finished.
+          }
+          await tx.done.catch(() => undefined);
+          throw error;
         }
-        this.tell(box, [key]);
+      }).catch((error: unknown) => {
+        if (error instanceof DOMException) throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+        throw error;
       });
-    this.tails.set(
-      box,
-      next.catch(() => undefined),
-    );
-    return next;
+      if (written) this.told(box, key);
+      return result;
+    });
   }
 
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
-    const previous = this.tails.get(box) ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(async () => {
-        try {
-          await this.withDb(box, (db) => applyBatch(db, changes));
-        } catch (error) {
-          throw new StorageError(`Could not save ${describeBatch(changes)}: ${describe(error)}`);
-        }
-        this.tell(box, toldKeys(changes));
-      });
-    this.tails.set(
-      box,
-      next.catch(() => undefined),
-    );
-    return next;
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => applyBatch(db, changes));
+      } catch (error) {
+        throw new StorageError(`Could not save ${describeBatch(changes)}: ${describe(error)}`);
+      }
+      for (const key of toldKeys(changes)) this.told(box, key);
+    });
   }
 
   async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
@@ -281,20 +356,21 @@ export class LocalStorageService implements StorageService {
     });
   }
 
+  private readonly fallbackLocks = new InProcessLocks();
+
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return this.tabs.locks.run(`talvo:${name}`, work);
+    return (this.options.locks ?? this.fallbackLocks).run(`talvo:${name}`, work);
   }
 
-  onExternalChange(listener: (change: TabMessage) => void): () => void {
-    return this.tabs.channel.listen(listener);
-  }
-
-  private tell(box: string, keys: string[] | null): void {
-    try {
-      this.tabs.channel.post({ box, keys });
-    } catch {
-      // Other tabs then refresh on their next read of their own; the write itself has landed.
-    }
+  /** Runs `work` after the box's earlier writes, so writes land in the order they were issued. */
+  private queue<T>(box: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(box) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(work);
+    this.tails.set(
+      box,
+      next.catch(() => undefined),
+    );
+    return next;
   }
 }
 
@@ -331,20 +407,25 @@ function applyBatch(db: IDBPDatabase, changes: readonly BoxChange[]): Promise<vo
   );
 }
 
-function toldKeys(changes: readonly BoxChange[]): string[] | null {
-  if (changes.length > toldKeysLimit || changes.some((c) => 'removePrefix' in c)) return null;
-  return changes.map((c) => ('put' in c ? c.put : 'remove' in c ? c.remove : 'update' in c ? c.update : ''));
+function keyOf(change: BoxChange): string {
+  if ('put' in change) return change.put;
+  if ('remove' in change) return change.remove;
+  if ('update' in change) return change.update;
+  return change.removePrefix;
+}
+
+/** The keys to tell other tabs: each one, or (for a prefix removal or a large batch) their common beginning. */
+function toldKeys(changes: readonly BoxChange[]): string[] {
+  const keys = changes.map(keyOf);
+  if (keys.length <= toldKeysLimit && !changes.some((c) => 'removePrefix' in c)) return keys;
+  let common = keys[0]!;
+  for (const key of keys) {
+    while (!key.startsWith(common)) common = common.slice(0, -1);
+  }
+  return [common];
 }
 
 function describeBatch(changes: readonly BoxChange[]): string {
-  const first = changes[0]!;
-  const key =
-    'put' in first
-      ? first.put
-      : 'remove' in first
-        ? first.remove
-        : 'update' in first
-          ? first.update
-          : first.removePrefix;
+  const key = keyOf(changes[0]!);
   return changes.length === 1 ? `"${key}"` : `"${key}" and ${changes.length - 1} more entries`;
 }

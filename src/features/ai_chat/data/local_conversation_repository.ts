@@ -301,9 +301,9 @@ export class LocalConversationRepository implements ConversationRepository {
   /** Calls back when another tab changed this scope's conversations; returns the remover. */
   onExternalChange(listener: () => void): () => void {
     const { prefix } = this.keys;
-    return this.storage.onExternalChange((change) => {
-      if (change.box !== companionBox) return;
-      if (change.keys === null || change.keys.some((k) => k.startsWith(prefix))) listener();
+    return this.storage.onExternalChange((box, key) => {
+      // A told key is one record, or the beginning shared by the keys of a larger change.
+      if (box === companionBox && (key.startsWith(prefix) || prefix.startsWith(key))) listener();
     });
   }
 

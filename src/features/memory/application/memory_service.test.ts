@@ -43,7 +43,7 @@ function setup() {
   return {
     ...t,
     /** The same box store seen from another tab. */
-    otherTab: () => new LocalStorageService(t.idb, { tabs: hub.tab() }),
+    otherTab: () => new LocalStorageService(t.idb, hub.tab()),
     hub,
     service: t.store.get(memoryBrainServiceProvider),
     repo: t.store.get(memoryBrainRepositoryProvider),

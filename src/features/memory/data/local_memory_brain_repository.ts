@@ -86,9 +86,9 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
       layoutStored: false,
     };
     const prefix = `${key}/`;
-    storage.onExternalChange((change) => {
-      if (change.box !== MEMORY_BOX) return;
-      if (change.keys !== null && !change.keys.some((k) => k.startsWith(prefix))) return;
+    storage.onExternalChange((box, changed) => {
+      // A told key is one record, or the beginning shared by the keys of a larger change.
+      if (box !== MEMORY_BOX || !(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
       scope.generation++;
       scope.decoded = null;
       scope.loading = null;
@@ -195,6 +195,18 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       ranks: new Map(memories.map((m, i) => [m.id, top - i])),
       top,
     };
+  }
+
+  /**
+   * Replaces the stored memories with `change` of them as stored now (saves of other tabs included), in one
+   * tab at a time.
+   */
+  _change(change: (latest: MemoryModel[]) => MemoryModel[]): Promise<void> {
+    return this.storage.exclusive(`${MEMORY_BOX}/${this._scopedKey}/change`, async () => {
+      const fresh = await this.readStored();
+      this.shared.decoded = fresh;
+      await this._write(change([...fresh.list]));
+    });
   }
 
   /** Writes changes of records in one transaction, with the layout's version when it is not stored yet. */

@@ -38,12 +38,24 @@ const sameList = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>
 export class ScopedMemoryRepository implements MemoryRepository {
   private syncing: Promise<void> | null = null;
   private synced = false;
+  private readonly disposers: (() => void)[] = [];
+  /** Memories removed here in this run: a merge under way never brings them back. */
+  private readonly removed = new Set<string>();
 
   constructor(
     readonly local: LocalMemoryBrainRepository,
     private readonly cloud: CloudAccess,
     private readonly deps: ScopedMemoryDeps = {},
   ) {}
+
+  /** Runs `cleanup` when the provider rebuilds this repository (another user signs in or out). */
+  onDispose(cleanup: () => void): void {
+    this.disposers.push(cleanup);
+  }
+
+  dispose(): void {
+    for (const cleanup of this.disposers.splice(0)) cleanup();
+  }
 
   /** The uid of the user currently signed in to the cloud, independent of the scope this was built with. */
   _uid(): string | null {
@@ -87,6 +99,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
   }
 
   async removeMemory(id: string): Promise<void> {
+    this.removed.add(id);
     const removed = (await this.local.readMemories()).find((m) => m.id === id);
     await this.local.removeMemory(id);
     const remote = this._remote();
@@ -135,9 +148,13 @@ export class ScopedMemoryRepository implements MemoryRepository {
       const local = await this.local.readMemories();
       const merged = mergeMemories(local, cloud);
       if (!sameList(local, merged)) {
-        // Saves made while the cloud was read are kept: they are merged in again just before the write.
-        const latest = await this.local.readMemories();
-        await this.local._write(mergeMemories(latest, merged));
+        // Saves made while the cloud was read (in any tab) are kept: the merge runs on the list as stored.
+        await this.local._change((latest) =>
+          mergeMemories(
+            latest,
+            merged.filter((m) => !this.removed.has(m.id)),
+          ),
+        );
         this.deps.onMerged?.();
       }
       const inCloud = new Map(cloud.map((m) => [m.id, m]));

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/platform';
 import { AsyncStateNotifier, AsyncValue } from '../../../core/registry';
-import { PetEngine, todayMissions } from '../domain/pet_engine';
+import { applyVacation, PetEngine, todayMissions } from '../domain/pet_engine';
 import type { PetRepository } from '../domain/pet_repository';
 import type { PetAction, PetState } from '../domain/pet_state';
 
@@ -23,14 +23,14 @@ export class PetController extends AsyncStateNotifier<PetState> {
   }
 
   protected override async build(): Promise<PetState> {
-    const state = await this._repository.updatePet((stored) => {
-      const now = this.clock.now();
-      const passed =
-        stored.createdAt === null
-          ? stored.copyWith({ createdAt: now, updatedAt: now })
-          : this.engine.applyTime(stored, now);
-      return passed.missions.length === 0 ? passed.copyWith({ missions: todayMissions(now) }) : passed;
-    });
+    const stored = await this._repository.readPet();
+    const now = this.clock.now();
+    let state =
+      stored.createdAt === null
+        ? stored.copyWith({ createdAt: now, updatedAt: now })
+        : this.engine.applyTime(stored, now);
+    if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
+    await this._repository.savePet(state);
     // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
     this.onSaved();
     return state;
@@ -56,7 +56,7 @@ export class PetController extends AsyncStateNotifier<PetState> {
 
   /**
    * Shows the pet another tab saved, once the actions under way here are saved. Nothing is written, so two tabs
-   * never answer each other's saves with saves of their own.
+   * never answer each other's saves with saves of their own (a reload would save the time passed).
    */
   refreshFromStore(): Promise<void> {
     const run = this.queue.then(async () => {
@@ -77,6 +77,34 @@ export class PetController extends AsyncStateNotifier<PetState> {
    * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
    * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
    */
+  /**
+   * A change that does not come from a care button (a focus reward, the vacation switch), made on the stored
+   * record in turn with the care actions and shown once saved. Waits for the first load; does nothing after a
+   * failed one, so a record that could not be read is never written over.
+   */
+  async update(change: (stored: PetState, now: Date) => PetState): Promise<void> {
+    await this.ensureLoaded();
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const next = change(await this._repository.readPet(), this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
+        await this._repository.savePet(next);
+        this.onSaved();
+      } catch (error) {
+        this.pending = [];
+        this.setState(AsyncValue.error(error));
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  /** Vacation mode: while on, time changes nothing; off resumes from that moment. */
+  setVacation(on: boolean): Promise<void> {
+    return this.update((stored, now) => applyVacation(this.engine, stored, on, now));
+  }
+
   perform(action: PetAction): Promise<void> {
     const current = this.state;
     if (current.status !== 'data') return this.queue;
@@ -85,7 +113,7 @@ export class PetController extends AsyncStateNotifier<PetState> {
     const run = this.queue.then(async () => {
       if (this.state.status !== 'data') return;
       try {
-        // Read, changed and saved with no other tab's save in between, so both tabs' care is kept.
+        // Applied to the pet as stored, in one step with its save: rewards saved meanwhile elsewhere are kept.
         const next = await this._repository.updatePet((stored) => this.engine.apply(stored, action));
         this.pending.shift();
         // Taps still waiting their turn stay visible on top of the saved record.

@@ -3,7 +3,7 @@ import { clockProvider, loggerProvider, timerSchedulerProvider } from '../../../
 import { futureProvider, invalidate, notifierProvider, provider, readStore, type Store } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { authServiceProvider, currentUidProvider } from '../../auth/application/auth_providers';
-import { LocalPetRepository } from '../data/local_pet_repository';
+import { LocalPetRepository, petBox } from '../data/local_pet_repository';
 import { type PetCloudAccess, ScopedPetRepository } from '../data/scoped_pet_repository';
 import type { PetRepository } from '../domain/pet_repository';
 import { PetController } from './pet_controller';
@@ -38,12 +38,14 @@ export const petControllerProvider = notifierProvider((get) => {
   const controller = new PetController(repository, get(clockProvider), () => invalidate(store, petStateProvider));
   if (repository instanceof ScopedPetRepository) {
     controller.onDisposed(repository.addRemoteChangeListener(() => void controller.refresh()));
+    // Another tab cared for this pet: show its saved state here too.
+    controller.onDisposed(
+      get(storageServiceProvider).onExternalChange((box, key) => {
+        if (box !== petBox || key !== repository.key) return;
+        invalidate(store, petStateProvider);
+        void controller.refreshFromStore();
+      }),
+    );
   }
-  // Another tab fed or played with the pet: this one shows it, and every view of the stored pet reads it again.
-  const external = repository.onExternalChange?.(() => {
-    void controller.refreshFromStore();
-    invalidate(store, petStateProvider);
-  });
-  if (external) controller.onDisposed(external);
   return controller;
 }, 'petControllerProvider');

@@ -53,19 +53,14 @@ export class LocalPetRepository implements PetRepository {
     await this.slot.save(state.toMap() as StoredValue);
   }
 
-  updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
-    return this.storage.exclusive(`${petBox}/${this.key}`, async () => {
-      const next = change(await this.readPet());
-      await this.savePet(next);
-      return next;
+  async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
+    let saved: PetState = PetState.initial;
+    await this.slot.update((stored) => {
+      saved = change(stored ?? PetState.initial);
+      return saved.toMap() as StoredValue;
     });
-  }
-
-  onExternalChange(listener: () => void): () => void {
-    return this.storage.onExternalChange((change) => {
-      if (change.box !== petBox) return;
-      if (change.keys === null || change.keys.includes(this.key)) listener();
-    });
+    this.checked = true;
+    return saved;
   }
 
   /** Keeps a record that is about to be replaced by another one under "<key>.replaced.<ISO time>". */

@@ -67,6 +67,11 @@ export class ScopedPetRepository implements PetRepository {
     }
   }
 
+  /** The box key of this scope's pet. */
+  get key(): string {
+    return this.local.key;
+  }
+
   /** Calls back whenever the cloud copy replaced the one on the device; returns the remover. */
   addRemoteChangeListener(listener: () => void): () => void {
     this.remoteListeners.add(listener);
@@ -96,19 +101,13 @@ export class ScopedPetRepository implements PetRepository {
   }
 
   async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
-    // The cloud's first meeting (which may replace the device's pet) comes before the change, as with a read.
-    if (this.remote() && !this.synced) await this.readPet();
-    const next = await this.local.updatePet(change);
+    const saved = await this.local.updatePet(change);
     const remote = this.remote();
     if (remote) {
-      if (this.synced) this.send(remote, next);
+      if (this.synced) this.send(remote, saved);
       else void this.sync(remote);
     }
-    return next;
-  }
-
-  onExternalChange(listener: () => void): () => void {
-    return this.local.onExternalChange(listener);
+    return saved;
   }
 
   /** Brings the device and the cloud in step; resolves when done (or failed, which is logged). */

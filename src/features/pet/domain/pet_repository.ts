@@ -1,14 +1,12 @@
 import type { PetState } from './pet_state';
 
-/** Keeps the one virtual pet. Several parts of the app (and tabs) change it; `updatePet` keeps every change. */
+/** Keeps the virtual pet of the signed-in account (or the guest). Several parts of the app change it. */
 export interface PetRepository {
   readPet(): Promise<PetState>;
   savePet(state: PetState): Promise<void>;
   /**
-   * Reads the stored pet, applies `change` and saves the result, with no other change (from this tab or
-   * another) in between; yields what was saved.
+   * Applies `change` to the pet as stored at that moment and saves the result in one step, so a change made
+   * meanwhile elsewhere (another tab) is kept. Yields the saved pet.
    */
   updatePet(change: (stored: PetState) => PetState): Promise<PetState>;
-  /** Calls back when another tab of the app saved the pet; returns the remover. */
-  onExternalChange?(listener: () => void): () => void;
 }
