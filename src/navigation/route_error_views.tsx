@@ -2,14 +2,22 @@
 import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { isRouteErrorResponse, useRouteError } from 'react-router';
+import { markScreenShown } from '../core/first_screen';
 import { PremiumScaffold } from '../shared/premium_scaffold';
 import { useAppNavigation } from './app_navigation';
+
+/** A dead end can be the first screen of a start: the page's static splash then gives way to it. */
+function FirstScreenMark() {
+  useEffect(() => markScreenShown(), []);
+  return null;
+}
 
 function _DeadEnd(props: { icon: ReactNode; title: string; text: string; action: ReactNode }) {
   return (
     <PremiumScaffold>
+      <FirstScreenMark />
       <Box
         role="alert"
         sx={{
