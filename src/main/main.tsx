@@ -41,23 +41,6 @@ async function main(): Promise<void> {
     // Tabs of the app tell each other about writes, so each shows what the others saved.
     s.set(storageChannelProvider, broadcastChangeChannel());
   });
-  // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
-  // splash that never ends.
-  const storage = store.get(storageServiceProvider);
-  let opened = false;
-  const stopWatchingBlocked = storage.onBlocked((blocked) => {
-    if (!blocked) return;
-    void import('../app/startup_error_screen').then(({ StartupErrorScreen }) => {
-      if (opened) return;
-      root?.render(
-        <StartupErrorScreen
-          title="TALvo is open in another tab"
-          message="Close TALvo in your other tabs (or reload them) so this one can open your data. It continues by itself once they let go."
-          onRetry={() => window.location.reload()}
-        />,
-      );
-    });
-  });
   // 5. The preference store, loaded once. A screen other than the splash waits for it, so it is shown in the
   // theme chosen at the last launch; the splash looks the same in both themes, so there it loads once the
   // splash is on show and stays out of the first screen's code.
@@ -67,6 +50,24 @@ async function main(): Promise<void> {
   const keptTheme = (splashFirst ? afterSplashShown() : Promise.resolve())
     .then(() => import('../app/theme_preference'))
     .then((m) => m.applyKeptThemeMode(store, logger));
+  // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
+  // splash that never ends.
+  const storage = store.get(storageServiceProvider);
+  let opened = false;
+  const stopWatchingBlocked = storage.onBlocked((blocked) => {
+    if (!blocked) return;
+    void import('../app/startup_error_screen').then(({ StartupErrorScreen }) => {
+      if (opened) return;
+      removeBoot();
+      root?.render(
+        <StartupErrorScreen
+          title="TALvo is open in another tab"
+          message="Close TALvo in your other tabs (or reload them) so this one can open your data. It continues by itself once they let go."
+          onRetry={() => window.location.reload()}
+        />,
+      );
+    });
+  });
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
     result = await AppBootstrap.initialize({

@@ -202,12 +202,11 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
       const { store, logger } = cloud.testStore(backend as never);
       const repo = store.get(userProfileRepositoryProvider);
       await expect(repo.ensureProfile(owner.user)).rejects.toMatchObject({ code: 'permission-denied' });
-      // A profile save never waits for the server; the refusal it sends back later is logged.
-      await repo.updateProfile({ uid: owner.user.uid, age: 1, bio: '', displayName: '', talvoName: 'X' });
-      await until(
-        () => logger.entries.some((e) => e.name === 'TALvoProfile' && String(e.error).includes('permission')),
-        'the refusal in the log',
-      );
+      // A refusal that comes back at once reaches the caller.
+      await expect(
+        repo.updateProfile({ uid: owner.user.uid, age: 1, bio: '', displayName: '', talvoName: 'X' }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(logger.entries.filter((e) => e.name === 'TALvoProfile')).toEqual([]);
     }
     expect((await owner.backend.getDocument(['users', owner.user.uid])).data?.talvoName).toBe('TALvo');
   });

@@ -1,6 +1,6 @@
 // The account providers, and the router's redirect step that keeps a signed-in user's profile in step.
 import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
-import { clockProvider, loggerProvider } from '../../../core/platform_providers';
+import { clockProvider, loggerProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import {
   AsyncValue,
   changeNotifierProvider,
@@ -24,7 +24,7 @@ export const authServiceProvider = changeNotifierProvider(
 export const userProfileRepositoryProvider = provider((get) => {
   const backend = get(cloudBackendProvider);
   if (!get(cloudReadyProvider) || !backend) throw new AuthNotConfiguredError();
-  return new UserProfileRepository(backend, get(clockProvider), get(loggerProvider));
+  return new UserProfileRepository(backend, get(clockProvider), get(loggerProvider), get(timerSchedulerProvider));
 }, 'userProfileRepositoryProvider');
 
 /** The signed-in user's id; changes only when another user signs in or out. Per-account stores watch it. */

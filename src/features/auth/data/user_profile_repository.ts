@@ -6,7 +6,7 @@ import {
   DeleteField,
   ServerTimestamp,
 } from '../../../core/cloud_backend';
-import type { Clock, Logger } from '../../../core/platform';
+import type { Clock, Logger, TimerScheduler } from '../../../core/platform';
 import { UserProfile } from '../domain/user_profile';
 
 export interface ProfileUpdate {
@@ -20,6 +20,9 @@ export interface ProfileUpdate {
 
 const profilePath = (uid: string) => ['users', uid] as const;
 
+/** How long a profile save waits for the cloud to refuse it before it counts as done on the device. */
+export const profileAnswerWaitMs = 1500;
+
 export class UserProfileRepository {
   /** Display names edited on this device until the account is seen carrying them, by uid. */
   private readonly pendingNames = new Map<string, string>();
@@ -30,6 +33,8 @@ export class UserProfileRepository {
     private readonly cloud: CloudBackend,
     private readonly clock: Clock,
     private readonly logger: Logger | null = null,
+    /** Bounds the wait for the cloud's answer to a profile save; without it the save waits for that answer. */
+    private readonly timers: TimerScheduler | null = null,
   ) {}
 
   /** Like `ensureProfile`, but calls that overlap share one run. */
@@ -90,11 +95,10 @@ export class UserProfileRepository {
   async updateProfile(update: ProfileUpdate): Promise<void> {
     const displayName = update.displayName.trim();
     const account = this.cloud.currentUser();
+    const writes: Promise<void>[] = [];
     if (account && account.uid === update.uid && (account.displayName ?? '') !== displayName) {
       this.pendingNames.set(update.uid, displayName);
-      this.cloud
-        .setDisplayName(displayName)
-        .catch((error: unknown) => this.note('The display name could not be set on the account', error));
+      writes.push(this.cloud.setDisplayName(displayName));
     }
     const data: CloudData = {
       displayName,
@@ -102,10 +106,43 @@ export class UserProfileRepository {
       bio: update.bio.trim(),
       updatedAt: ServerTimestamp.instance,
     };
+    // An empty age removes it.
     data.age = update.age ?? DeleteField.instance;
-    this.cloud
-      .setDocument(profilePath(update.uid), data, { merge: true })
-      .catch((error: unknown) => this.note('The profile could not be saved to the cloud', error));
+    writes.push(this.cloud.setDocument(profilePath(update.uid), data, { merge: true }));
+    await this.answeredSoon(Promise.all(writes).then(() => undefined));
+  }
+
+  /**
+   * A refusal that comes back at once (a closed connection, a rule) reaches the caller; a network that does not
+   * answer never holds the caller past a short wait, since the cloud's cache already holds the change. A
+   * refusal that comes later is logged.
+   */
+  private answeredSoon(write: Promise<void>): Promise<void> {
+    let waiting = true;
+    write.catch((error: unknown) => {
+      if (!waiting) this.note('The profile could not be saved to the cloud', error);
+    });
+    if (!this.timers) return write;
+    const timers = this.timers;
+    return new Promise<void>((resolve, reject) => {
+      const timer = timers.after(profileAnswerWaitMs, () => {
+        waiting = false;
+        resolve();
+      });
+      write.then(
+        () => {
+          timer.cancel();
+          waiting = false;
+          resolve();
+        },
+        (error: unknown) => {
+          if (!waiting) return;
+          timer.cancel();
+          waiting = false;
+          reject(error);
+        },
+      );
+    });
   }
 
   private note(message: string, error: unknown): void {

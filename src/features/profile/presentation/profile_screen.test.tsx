@@ -60,7 +60,7 @@ class ProfileCloud implements Partial<CloudBackend> {
 
 async function showProfile() {
   const cloud = new ProfileCloud();
-  const { store, logger } = makeTestStore();
+  const { store } = makeTestStore();
   store.set(cloudReadyProvider, true);
   store.set(cloudBackendProvider, cloud as unknown as CloudBackend);
   const messages: string[] = [];
@@ -76,7 +76,7 @@ async function showProfile() {
   );
   renderInApp(store, router);
   await screen.findByText('Account details');
-  return { cloud, messages, router, logger };
+  return { cloud, messages, router };
 }
 
 async function openEditor() {
@@ -92,22 +92,19 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 describe('profile editor and log-out', () => {
   afterEach(cleanup);
 
-  it('a save the cloud refuses later is done on the device (its local copy), and the refusal is logged', async () => {
-    // The cloud's answer is never awaited on a user's path: an offline device would wait for it forever.
-    const { cloud, logger } = await showProfile();
-    const { field, save } = await openEditor();
+  it('a save that fails says so in a snack bar, keeps the sheet open with the typed text, and can be retried', async () => {
+    const { cloud, messages } = await showProfile();
+    const { sheet, field, save } = await openEditor();
     cloud.failWrites = true;
     fireEvent.change(field('Bio (optional)'), { target: { value: 'Counting engines.' } });
     fireEvent.click(save());
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() =>
-      expect(logger.entries.some((e) => e.message === 'The profile could not be saved to the cloud')).toBe(true),
-    );
+    await waitFor(() => expect(messages).toEqual([`Your profile could not be saved: ${unreachable}`]));
+    expect(sheet.isConnected).toBe(true);
+    expect(field('Bio (optional)').value).toBe('Counting engines.');
+    expect(save().disabled).toBe(false);
 
     cloud.failWrites = false;
-    const again = await openEditor();
-    fireEvent.change(again.field('Bio (optional)'), { target: { value: 'Counting engines.' } });
-    fireEvent.click(again.save());
+    fireEvent.click(save());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(cloud.doc.bio).toBe('Counting engines.');
     expect(await screen.findByText('Counting engines.')).toBeTruthy();
