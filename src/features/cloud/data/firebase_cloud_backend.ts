@@ -36,6 +36,7 @@ import {
   persistentMultipleTabManager,
   query,
   serverTimestamp,
+  deleteDoc,
   deleteField,
   setDoc,
   Timestamp,
@@ -248,6 +249,10 @@ export class FirebaseCloudBackend implements CloudBackend {
 
   async setDocument(path: CloudPath, data: CloudData, options: { merge?: boolean } = {}): Promise<void> {
     await setDoc(this.docRef(path), toFirestoreData(data), { merge: options.merge === true });
+  }
+
+  async deleteDocument(path: CloudPath): Promise<void> {
+    await deleteDoc(this.docRef(path));
   }
 
   watchDocument(

@@ -104,13 +104,14 @@ export class ScopedMemoryRepository implements MemoryRepository {
     await this.local.removeMemory(id);
     const remote = this._remote();
     if (!remote || !removed) return;
-    // The cloud interface has no delete: the mirrored copy is marked forgotten, so it never comes back as active.
-    this.send(remote, removed.copyWith({ isActive: false, isArchived: true }));
+    this.sendDelete(remote, removed);
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {
     const copy = model.copyWith({ userId: this._uid() });
     await this.local.saveMemory(copy);
+    // Saved again after a removal: it is a memory in use once more, and merges may bring it in.
+    this.removed.delete(copy.id);
     const remote = this._remote();
     if (remote) this.send(remote, copy);
   }
@@ -159,6 +160,8 @@ export class ScopedMemoryRepository implements MemoryRepository {
       }
       const inCloud = new Map(cloud.map((m) => [m.id, m]));
       for (const m of merged) {
+        // Removed here while the cloud was read: its delete is queued, and a send now would bring it back.
+        if (this.removed.has(m.id)) continue;
         const there = inCloud.get(m.id);
         if (!there || there.updatedAt.getTime() < m.updatedAt.getTime()) this.send(remote, m);
       }
@@ -183,6 +186,22 @@ export class ScopedMemoryRepository implements MemoryRepository {
     }
     sending.catch((error: unknown) =>
       this.note(`The memory "${memory.title}" could not be saved to the cloud; it is kept on this device`, error),
+    );
+  }
+
+  /** Queued by the cloud SDK like a save; the device is done already, so a failure is only logged. */
+  private sendDelete(remote: { backend: CloudBackend; path: CloudPath }, memory: MemoryModel): void {
+    let deleting: Promise<void>;
+    try {
+      deleting = remote.backend.deleteDocument([...remote.path, memory.id]);
+    } catch (error) {
+      deleting = Promise.reject(error);
+    }
+    deleting.catch((error: unknown) =>
+      this.note(
+        `The memory "${memory.title}" could not be removed from the cloud; it is removed on this device`,
+        error,
+      ),
     );
   }
 
