@@ -66,27 +66,21 @@ describeCloud('memory cloud mirror', (cloud) => {
 
   it('signed in: an ignored suggestion is deleted from the cloud and never comes back, not even archived', async () => {
     const { backend, user, email, password } = await cloud.signedIn();
+    const path = ['users', user.uid, 'memories'];
     const { store } = cloud.testStore(backend);
     const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
     const service = store.get(memoryBrainServiceProvider);
     await service.saveMemory(memory('keep', 'a robot'));
     // The suggestion is saved when the prompt is sent; Ignore takes that save back.
     const result = await service.saveMemory(memory('unwanted', 'a garden'));
-    await eventually(
-      async () => (await backend.getDocument(['users', user.uid, 'memories', 'unwanted'])).exists,
-      'the suggestion mirrored',
-    );
+    await backend.pendingWritesSent();
     await service.undoSave(result);
     expect(ids(await repo.local.readMemories())).toEqual(['keep']);
-    await eventually(
-      async () => !(await backend.getDocument(['users', user.uid, 'memories', 'unwanted'])).exists,
-      'the mirrored copy deleted',
-    );
-    // Another device of the same account: the cloud has no such memory, so its timeline shows none.
+    await backend.pendingWritesSent();
+    // Another device of the same account: the cloud has no such memory, and its timeline shows none.
     const other = await cloud.signedOut();
     await other.signIn(email, password);
-    const docs = await other.queryCollection(['users', user.uid, 'memories'], { field: 'updatedAt' });
-    expect(docs.map((d) => d.id)).toEqual(['keep']);
+    expect((await other.queryCollection(path, { field: 'updatedAt' })).map((d) => d.id)).toEqual(['keep']);
     const fresh = cloud.testStore(other).store;
     await (fresh.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository).sync();
     const timeline = await fresh.get(memoryBrainServiceProvider).timeline();
@@ -94,15 +88,15 @@ describeCloud('memory cloud mirror', (cloud) => {
   });
 
   it('signed in: a memory removed while a merge reads the cloud is not brought back by it', async () => {
-    const { backend, user } = await cloud.signedIn();
+    const { backend, user, email, password } = await cloud.signedIn();
     const path = ['users', user.uid, 'memories'];
     const { store } = cloud.testStore(backend);
     const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
     const service = store.get(memoryBrainServiceProvider);
     await service.saveMemory(memory('keep', 'a robot'));
     const result = await service.saveMemory(memory('unwanted', 'a garden', new Date(2026, 1, 2, 8, 0, 0)));
-    await eventually(async () => (await backend.getDocument([...path, 'unwanted'])).exists, 'the save mirrored');
     await repo.sync();
+    await backend.pendingWritesSent();
     // The cloud is read before the removal and answers after it, still holding the memory.
     const query = backend.queryCollection.bind(backend);
     let answer: (() => void) | null = null;
@@ -120,9 +114,10 @@ describeCloud('memory cloud mirror', (cloud) => {
     await merging;
     held.mockRestore();
     expect(ids(await repo.local.readMemories())).toEqual(['keep']);
-    await eventually(async () => !(await backend.getDocument([...path, 'unwanted'])).exists, 'the delete sent');
-    const docs = await backend.queryCollection(path, { field: 'updatedAt' });
-    expect(docs.map((d) => d.id)).toEqual(['keep']);
+    await backend.pendingWritesSent();
+    const other = await cloud.signedOut();
+    await other.signIn(email, password);
+    expect((await other.queryCollection(path, { field: 'updatedAt' })).map((d) => d.id)).toEqual(['keep']);
   });
 
   it('signed in with an empty collection: the local list, unchanged', async () => {

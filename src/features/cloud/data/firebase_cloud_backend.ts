@@ -41,6 +41,7 @@ import {
   setDoc,
   Timestamp,
   terminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 import {
@@ -270,6 +271,11 @@ export class FirebaseCloudBackend implements CloudBackend {
       query(collection(this.firestore, first, ...rest), orderBy(order.field, order.descending ? 'desc' : 'asc')),
     );
     return result.docs.map(snapshotOf);
+  }
+
+  /** Resolves once every write made so far has reached the server (tests). */
+  pendingWritesSent(): Promise<void> {
+    return waitForPendingWrites(this.firestore);
   }
 
   /** Closes the connections and removes the app (tests; the app's own back end lives until the process ends). */
