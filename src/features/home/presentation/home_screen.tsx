@@ -34,6 +34,7 @@ import { petStateProvider } from '../../pet/application/pet_providers';
 import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { greetingFor, memoryCountFor, previewMemories } from '../domain/home_digest';
+import { CompanionStateNotice } from './companion_state_notice';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateY(1.5%); }
@@ -64,6 +65,7 @@ export function HomeScreen() {
         <HomeHeader greeting={greetingFor(clock.now())} petName={pet.name} onBell={() => nav.push('/activity')} />
         <Gap h={24} />
         <CompanionHero line={pet.recentInteraction} onTalk={() => nav.push('/ai-chat')} />
+        <CompanionStateNotice />
         <Gap h={16} />
         <QuickActions onPush={nav.push} />
         <Gap h={24} />

@@ -22,7 +22,7 @@ async function setup(idb = makeTestStore().idb) {
     ['a', 'a robot'],
     ['b', 'a garden'],
     ['c', 'a boat'],
-  ]) {
+  ] as const) {
     await first.store.get(memoryBrainServiceProvider).saveMemory(memory(id, value));
   }
   // A later start of the app on the same device.
