@@ -2,6 +2,7 @@ import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
 import { cloudReadyProvider } from '../config/app_providers';
 import { provider, readStore, type Store } from '../core/registry';
 import { runRedirect } from './redirect';
+import { RouteErrorScreen } from './route_error_views';
 import { routeObjects } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -34,6 +35,7 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
       },
       shouldRevalidate: () => true,
       element: <Outlet />,
+      errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,
       children: routeObjects(),
     },
