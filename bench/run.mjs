@@ -9,7 +9,8 @@ import { serveStatic } from './static_server.mjs';
 
 const here = import.meta.dirname;
 const only = process.argv.slice(2);
-const want = (name) => only.length === 0 || only.includes(name);
+// A name also runs the pages named after it ("chat" runs "chat_writes").
+const want = (name) => only.length === 0 || only.some((o) => name === o || name.startsWith(`${o}_`));
 
 function vite(args, env = {}) {
   const r = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', ...args], {
