@@ -2,7 +2,7 @@ import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
 import { cloudReadyProvider } from '../config/app_providers';
 import { provider, readStore, type Store } from '../core/registry';
 import { runRedirect } from './redirect';
-import { RouteErrorScreen } from './route_error_views';
+import { RouteErrorElement } from './route_error_loader';
 import { routeObjects } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -35,7 +35,7 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
       },
       shouldRevalidate: () => true,
       element: <Outlet />,
-      errorElement: <RouteErrorScreen />,
+      errorElement: <RouteErrorElement />,
       hydrateFallbackElement: <></>,
       children: routeObjects(),
     },
