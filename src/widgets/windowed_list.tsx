@@ -135,10 +135,25 @@ export function WindowedList({
     [observer],
   );
 
-  // After every render: keep the end in view, or keep the anchored row where it was.
+  // After every render: measure the rows just mounted (before anything is painted), then keep the end in
+  // view, or keep the anchored row where it was.
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box) return;
+    let measuredNow = false;
+    for (const el of box.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
+      const key = el.dataset.rowKey!;
+      if (heights.current.has(key)) continue;
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) {
+        heights.current.set(key, h);
+        measuredNow = true;
+      }
+    }
+    if (measuredNow) {
+      setMeasured((v) => v + 1);
+      return;
+    }
     if (atEnd.current) {
       const end = box.scrollHeight - box.clientHeight;
       if (Math.abs(box.scrollTop - end) > 0.5) box.scrollTop = end;
