@@ -4,13 +4,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { AppEmptyState } from '../../../widgets/app_empty_state';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
@@ -27,6 +28,18 @@ import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
 import { refreshMemories } from './memory_refresh';
 
+/** Each memory's texts lower-cased once, kept as long as the memory record lives. */
+const lowered = new WeakMap<MemoryModel, { title: string; value: string; tags: string[] }>();
+
+function lowerOf(m: MemoryModel) {
+  let l = lowered.get(m);
+  if (!l) {
+    l = { title: m.title.toLowerCase(), value: m.value.toLowerCase(), tags: m.tags.map((t) => t.toLowerCase()) };
+    lowered.set(m, l);
+  }
+  return l;
+}
+
 /** The memories shown under "Pinned" and "Most Important": category, query and not archived, in list order. */
 export function filterMemories(
   memories: readonly MemoryModel[],
@@ -34,15 +47,12 @@ export function filterMemories(
   category: MemoryCategory | null,
 ): MemoryModel[] {
   const q = search.trim().toLowerCase();
-  return memories.filter(
-    (m) =>
-      (category === null || m.category === category) &&
-      (q === '' ||
-        m.title.toLowerCase().includes(q) ||
-        m.value.toLowerCase().includes(q) ||
-        m.tags.some((t) => t.toLowerCase().includes(q))) &&
-      !m.isArchived,
-  );
+  return memories.filter((m) => {
+    if ((category !== null && m.category !== category) || m.isArchived) return false;
+    if (q === '') return true;
+    const l = lowerOf(m);
+    return l.title.includes(q) || l.value.includes(q) || l.tags.some((t) => t.includes(q));
+  });
 }
 
 export function MemoryScreen() {
@@ -54,6 +64,18 @@ export function MemoryScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
+  // Typing renders the field at once; the cards follow with the filtered list when the browser has time.
+  const query = useDeferredValue(search);
+  const memories = list.status === 'data' ? list.value : null;
+  const filtered = useMemo(
+    () => (memories ? filterMemories(memories, query, category) : []),
+    [memories, query, category],
+  );
+  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
+  const important = useMemo(
+    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
+    [filtered],
+  );
 
   const closeSheet = async (memory: MemoryModel | null) => {
     setAdding(false);
@@ -76,7 +98,6 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
-    const filtered = filterMemories(list.value, search, category);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
         <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
@@ -89,17 +110,16 @@ export function MemoryScreen() {
         {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
-          {filtered
-            .filter((m) => m.isPinned)
-            .map((m) => (
-              <MemoryBrainCard key={m.id} memory={m} />
-            ))}
+          <IncrementalList
+            key={`${query}\u0000${category}`}
+            items={pinned}
+            itemKey={memoryKey}
+            renderItem={renderCard}
+          />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
           <SectionTitle title="Most Important" />
-          {filtered.slice(0, 5).map((m) => (
-            <MemoryBrainCard key={m.id} memory={m} />
-          ))}
+          {important}
         </Box>
         <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
           <SectionTitle title="Memory Timeline" />
@@ -133,6 +153,9 @@ export function MemoryScreen() {
     </PremiumScaffold>
   );
 }
+
+const memoryKey = (m: MemoryModel) => m.id;
+const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
 const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
 
