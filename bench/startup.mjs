@@ -76,7 +76,7 @@ async function loadOnce(context, url, root, rate, marks) {
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }));
     return { painted, interactive, fcp, scripts, shown: window.__shownAt };
   });
-  await context.close();
+  await page.close();
   // Scripts asked for before the screen was in the document (later ones are for what comes after it).
   const before = r.scripts.filter((s) => s.start <= r.shown).map((s) => s.path);
   return { ...r, gz: gzOf(root, before), files: before.length };
