@@ -8,6 +8,7 @@ import {
   timerSchedulerProvider,
 } from '../../../core/platform_providers';
 import { AsyncValue, invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
+import { browserFetch } from '../../../core/platform';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import {
   conversationMemoryExtractorProvider,
@@ -55,7 +56,7 @@ export const geminiEndpointProvider = stateProvider<GeminiEndpoint>(
   {
     host: buildSettings.geminiHost,
     defaultKey: buildSettings.geminiApiKey,
-    http: (url, init) => fetch(url, init),
+    http: browserFetch,
   },
   'geminiEndpointProvider',
 );
@@ -102,6 +103,7 @@ export const chatControllerProvider = notifierProvider((get) => {
     onPetChanged: () => invalidate(store, petStateProvider),
     clock: get(clockProvider),
     logger: get(loggerProvider),
+    timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
   void controller.load();

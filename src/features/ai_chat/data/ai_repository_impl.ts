@@ -1,11 +1,12 @@
 import type { RandomSource, TimerHandle, TimerScheduler } from '../../../core/platform';
-import type {
-  AiProvider,
-  AiRepository,
-  AiResponse,
-  ReplyListener,
-  ReplyStream,
-  ReplySubscription,
+import {
+  offlineReasonOf,
+  type AiProvider,
+  type AiRepository,
+  type AiResponse,
+  type ReplyListener,
+  type ReplyStream,
+  type ReplySubscription,
 } from '../domain/ai_models';
 import type { ChatMessage } from '../domain/chat_models';
 import { chunkText, smartFallback } from '../domain/reply_text';
@@ -25,10 +26,10 @@ export class AiRepositoryImpl implements AiRepository {
   async complete(messages: readonly ChatMessage[]): Promise<AiResponse> {
     try {
       return await this.provider.complete(messages);
-    } catch {
-      // The failure is neither shown nor recorded: the user gets a reply either way.
+    } catch (error) {
+      // The user gets a reply either way; the reply carries why it is a built-in one.
       const lastUser = messages.findLast((m) => m.role === 'user');
-      return { text: smartFallback(lastUser?.content ?? '', this.random) };
+      return { text: smartFallback(lastUser?.content ?? '', this.random), offline: offlineReasonOf(error) };
     }
   }
 
@@ -53,7 +54,8 @@ export class AiRepositoryImpl implements AiRepository {
       });
     void (async () => {
       try {
-        const { text } = await this.complete(messages);
+        const { text, offline } = await this.complete(messages);
+        if (offline && listening) listener.onOffline?.(offline);
         for (const chunk of chunkText(text)) {
           if (this.cancelled || !listening) break;
           await pause();

@@ -7,7 +7,10 @@ import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
 import type { ChatMessage } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
-import { copyText } from './clipboard';
+import { useAtomValue } from 'jotai';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { copyFailedText, copyText } from './clipboard';
+import { ReplyLabel } from './reply_label';
 
 export const ChatColors = {
   userBubble: '#7C3AED',
@@ -92,6 +95,7 @@ export const ChatBubble = memo(function ChatBubble({
       >
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
+        <ReplyLabel message={message} />
         {!mine && <BubbleActionRow latest={latest} actions={actions} />}
       </BubbleBody>
     </BubbleRow>
@@ -253,6 +257,12 @@ function MarkdownLite({ text }: { text: string }) {
 }
 
 function CodeBlock({ language, code }: { language: string; code: string }) {
+  const snackbar = useAtomValue(snackbarServiceProvider);
+  const copy = () =>
+    void copyText(code).then(
+      () => snackbar.show('Copied code.'),
+      () => snackbar.show(copyFailedText),
+    );
   return (
     <Box
       data-testid="code-block"
@@ -273,7 +283,7 @@ function CodeBlock({ language, code }: { language: string; code: string }) {
           <IconButton
             aria-label="Copy code"
             size="small"
-            onClick={() => void copyText(code).catch(() => undefined)}
+            onClick={copy}
             sx={{ color: ChatColors.code, border: 'none', bgcolor: 'transparent' }}
           >
             <ContentCopyRounded sx={{ fontSize: 16 }} />

@@ -5,8 +5,9 @@ import type { StorageService } from '../../../services/storage/storage_service';
 import { decodeMemoryList, type MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import { MemoryNotSavedError } from '../domain/memory_service';
+import { Box } from '../../../services/storage/boxes';
 
-export const MEMORY_BOX = 'talvo_memory';
+export const MEMORY_BOX = Box.memory;
 export const MEMORY_KEY_PREFIX = 'memory_brain_items';
 export const ANONYMOUS_SCOPE = 'anonymous';
 
@@ -83,6 +84,12 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     if (index < 0) memories.unshift(model);
     else memories[index] = model;
     await this._write(memories);
+  }
+
+  async removeMemory(id: string): Promise<void> {
+    const memories = await this.readMemories();
+    const kept = memories.filter((m) => m.id !== id);
+    if (kept.length !== memories.length) await this._write(kept);
   }
 
   /** Writes the whole list in place of the stored one. */

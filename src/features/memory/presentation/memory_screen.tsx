@@ -20,56 +20,41 @@ import {
   memoryBrainServiceProvider,
   memoryBrainSummaryProvider,
   memoryBrainTimelineProvider,
+  memorySearchProvider,
 } from '../application/memory_providers';
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
-import type { MemorySummary, MemoryTimeline } from '../domain/memory_service';
+import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
-import { refreshMemories } from './memory_refresh';
 
-/** Each memory's texts lower-cased once, kept as long as the memory record lives. */
-const lowered = new WeakMap<MemoryModel, { title: string; value: string; tags: string[] }>();
-
-function lowerOf(m: MemoryModel) {
-  let l = lowered.get(m);
-  if (!l) {
-    l = { title: m.title.toLowerCase(), value: m.value.toLowerCase(), tags: m.tags.map((t) => t.toLowerCase()) };
-    lowered.set(m, l);
-  }
-  return l;
-}
-
-/** The memories shown under "Pinned" and "Most Important": category, query and not archived, in list order. */
+/** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
   memories: readonly MemoryModel[],
   search: string,
   category: MemoryCategory | null,
+  keywordSearch: MemorySearch,
 ): MemoryModel[] {
-  const q = search.trim().toLowerCase();
-  return memories.filter((m) => {
-    if ((category !== null && m.category !== category) || m.isArchived) return false;
-    if (q === '') return true;
-    const l = lowerOf(m);
-    return l.title.includes(q) || l.value.includes(q) || l.tags.some((t) => t.includes(q));
-  });
+  return keywordSearch.search(category === null ? memories : memories.filter((m) => m.category === category), search);
 }
 
 export function MemoryScreen() {
   const store = useStore();
   const clock = useAtomValue(clockProvider);
+  const keywordSearch = useAtomValue(memorySearchProvider);
   const list = useAsyncValue(memoryBrainListProvider);
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timeline = useAsyncValue(memoryBrainTimelineProvider);
   const [search, setSearch] = useState('');
+  // Typing stays responsive with thousands of memories: the lists follow the field when React has time.
+  const query = useDeferredValue(search);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
-  // Typing renders the field at once; the cards follow with the filtered list when the browser has time.
-  const query = useDeferredValue(search);
+  // Typing renders the field alone; the cards render again only when the filtered list changes.
   const memories = list.status === 'data' ? list.value : null;
   const filtered = useMemo(
-    () => (memories ? filterMemories(memories, query, category) : []),
-    [memories, query, category],
+    () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
+    [memories, query, category, keywordSearch],
   );
   const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
   const important = useMemo(
@@ -80,8 +65,8 @@ export function MemoryScreen() {
   const closeSheet = async (memory: MemoryModel | null) => {
     setAdding(false);
     if (!memory) return;
+    // The service refreshes the list, summary and timeline after the save.
     await store.get(memoryBrainServiceProvider).saveMemory(memory);
-    refreshMemories(store);
   };
 
   let body: React.ReactNode;
@@ -98,6 +83,8 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
+    const filtering = query.trim() !== '' || category !== null;
+    const anyShown = list.value.some((m) => !m.isArchived);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
         <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
@@ -110,6 +97,7 @@ export function MemoryScreen() {
         {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
+          {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
           <IncrementalList
             key={`${query}\u0000${category}`}
             items={pinned}
@@ -127,11 +115,19 @@ export function MemoryScreen() {
         </Box>
         {filtered.length === 0 && (
           <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
-            <AppEmptyState
-              title="Let's create your first memory."
-              message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
-              icon={<PsychologyOutlined />}
-            />
+            {filtering && anyShown ? (
+              <AppEmptyState
+                title="No memories match"
+                message="Try another word or category."
+                icon={<SearchRounded />}
+              />
+            ) : (
+              <AppEmptyState
+                title="Let's create your first memory."
+                message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+                icon={<PsychologyOutlined />}
+              />
+            )}
           </Box>
         )}
       </Box>

@@ -40,7 +40,7 @@ import {
   apiKeyStoreProvider,
   geminiEndpointProvider,
 } from '../../ai_chat/application/chat_providers';
-import { maskApiKey } from '../../ai_chat/data/api_key_store';
+import { maskApiKey } from '../../ai_chat/domain/api_key';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
