@@ -103,6 +103,8 @@ export function MemoryScreen() {
             items={pinned}
             itemKey={memoryKey}
             renderItem={renderCard}
+            initialCount={4}
+            step={12}
           />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
