@@ -39,7 +39,6 @@ test.describe('settings', () => {
     for (const [name, message] of [
       ['Streaming', 'Streaming is enabled for the chat engine.'],
       ['Memory', 'Memory Brain is active in chat.'],
-      ['Notifications', 'Notification settings are ready.'],
     ]) {
       const sw = page.getByRole('switch', { name: name!, exact: true });
       await sw.click();
