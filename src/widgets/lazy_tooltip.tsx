@@ -14,6 +14,8 @@ function loadTooltip(): Promise<void> {
 }
 
 interface Trigger {
+  onClick?: (event: unknown) => void;
+  onPointerDown?: (event: unknown) => void;
   onPointerEnter?: (event: unknown) => void;
   onPointerLeave?: (event: unknown) => void;
   onFocus?: (event: { target: EventTarget }) => void;
@@ -26,6 +28,10 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const [open, setOpen] = useState(false);
   // The real tooltip wraps the control anew; a control focused from the keyboard keeps its focus across that.
   const refocus = useRef(false);
+  // The real tooltip takes over by mounting the control anew; during a press that would swallow its click,
+  // so the change waits until the click has happened.
+  const pressing = useRef(false);
+  const waiting = useRef(false);
   const focusAgain = useCallback((el: HTMLElement | null) => {
     if (el && refocus.current) {
       refocus.current = false;
@@ -43,16 +49,31 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const want = (keyboard: boolean) => {
     refocus.current = keyboard;
     setOpen(true);
-    void loadTooltip().then(() => setReady(true));
+    void loadTooltip().then(() => {
+      if (pressing.current) waiting.current = true;
+      else setReady(true);
+    });
   };
   const props = children.props;
   return cloneElement(children, {
+    onPointerDown: (event) => {
+      props.onPointerDown?.(event);
+      pressing.current = true;
+    },
+    onClick: (event) => {
+      props.onClick?.(event);
+      pressing.current = false;
+      if (waiting.current) setReady(true);
+    },
     onPointerEnter: (event) => {
       props.onPointerEnter?.(event);
       want(false);
     },
     onPointerLeave: (event) => {
       props.onPointerLeave?.(event);
+      // A press that ends outside the control is no click.
+      pressing.current = false;
+      if (waiting.current) setReady(true);
       setOpen(false);
     },
     onFocus: (event) => {
