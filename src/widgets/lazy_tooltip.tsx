@@ -1,7 +1,7 @@
 // A tooltip whose code (the popper, its transition and portal) loads the first time it is wanted: on the first
 // hover or keyboard focus of its control. Screens on the way to home use it, so none of that code comes first.
 import type TooltipType from '@mui/material/Tooltip';
-import { cloneElement, type ReactElement, type Ref, useCallback, useRef, useState } from 'react';
+import { cloneElement, type ReactElement, type Ref, useCallback, useReducer, useRef, useState } from 'react';
 
 let Tooltip: typeof TooltipType | null = null;
 let loading: Promise<void> | null = null;
@@ -29,9 +29,13 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   // The real tooltip wraps the control anew; a control focused from the keyboard keeps its focus across that.
   const refocus = useRef(false);
   // The real tooltip takes over by mounting the control anew; during a press that would swallow its click,
-  // so the change waits until the click has happened.
+  // so while a press is on the control it stays as it is, and the change follows the click.
   const pressing = useRef(false);
-  const waiting = useRef(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const released = () => {
+    pressing.current = false;
+    if (ready) rerender();
+  };
   const focusAgain = useCallback((el: HTMLElement | null) => {
     if (el && refocus.current) {
       refocus.current = false;
@@ -39,7 +43,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     }
   }, []);
 
-  if (ready && Tooltip) {
+  if (ready && Tooltip && !pressing.current) {
     return (
       <Tooltip title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
         {cloneElement(children, { ref: focusAgain })}
@@ -49,10 +53,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const want = (keyboard: boolean) => {
     refocus.current = keyboard;
     setOpen(true);
-    void loadTooltip().then(() => {
-      if (pressing.current) waiting.current = true;
-      else setReady(true);
-    });
+    void loadTooltip().then(() => setReady(true));
   };
   const props = children.props;
   return cloneElement(children, {
@@ -62,8 +63,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     },
     onClick: (event) => {
       props.onClick?.(event);
-      pressing.current = false;
-      if (waiting.current) setReady(true);
+      released();
     },
     onPointerEnter: (event) => {
       props.onPointerEnter?.(event);
@@ -72,8 +72,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     onPointerLeave: (event) => {
       props.onPointerLeave?.(event);
       // A press that ends outside the control is no click.
-      pressing.current = false;
-      if (waiting.current) setReady(true);
+      released();
       setOpen(false);
     },
     onFocus: (event) => {
