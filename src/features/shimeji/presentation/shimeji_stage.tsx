@@ -25,6 +25,7 @@ interface PetView {
   canvas: HTMLCanvasElement;
   cache: CanvasPaintCache;
   drawn: { side: number; time: number; pet: unknown; selected: boolean } | null;
+  placed: { glide: string; left: number; top: number; side: number; opacity: number };
 }
 
 /**
@@ -73,7 +74,13 @@ export class StageDriver {
   }
 
   attach(id: string, el: HTMLElement, canvas: HTMLCanvasElement): void {
-    this.pets.set(id, { el, canvas, cache: new CanvasPaintCache(this.dpr), drawn: null });
+    this.pets.set(id, {
+      el,
+      canvas,
+      cache: new CanvasPaintCache(this.dpr),
+      drawn: null,
+      placed: { glide: '', left: Number.NaN, top: Number.NaN, side: Number.NaN, opacity: Number.NaN },
+    });
     this.render();
   }
 
@@ -107,16 +114,17 @@ export class StageDriver {
       const side = petPixels(pet, settings);
       const left = Math.min(Math.max(pet.x, 0), Math.max(0, width - side));
       const top = Math.min(Math.max(pet.y, 0), Math.max(0, height - side));
+      // Styles are written only when they change (a resting pet keeps its place), never read back.
+      const placed = view.placed;
       const style = view.el.style;
-      if (style.transition !== glide) style.transition = glide;
-      style.transform = `translate(${left}px, ${top}px)`;
-      const px = `${side}px`;
-      if (style.width !== px) {
-        style.width = px;
-        style.height = px;
+      if (placed.glide !== glide) style.transition = glide;
+      if (placed.left !== left || placed.top !== top) style.transform = `translate(${left}px, ${top}px)`;
+      if (placed.side !== side) {
+        style.width = `${side}px`;
+        style.height = `${side}px`;
       }
-      const opacity = String(settings.opacity);
-      if (style.opacity !== opacity) style.opacity = opacity;
+      if (placed.opacity !== settings.opacity) style.opacity = String(settings.opacity);
+      view.placed = { glide, left, top, side, opacity: settings.opacity };
       const selected = pet.id === state.selectedPet?.id;
       const d = view.drawn;
       if (d && d.side === side && d.time === time && d.pet === pet && d.selected === selected) continue;
