@@ -99,7 +99,6 @@ export function MemoryScreen() {
           <SectionTitle title="Pinned" />
           {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
           <IncrementalList
-            key={`${query}\u0000${category}`}
             items={pinned}
             itemKey={memoryKey}
             renderItem={renderCard}
