@@ -208,9 +208,15 @@ test.describe('memory brain screen', () => {
     await expect(page.getByText(/hobbies/)).toBeVisible();
     await page.screenshot({ path: '/tmp/memory-unreadable.png' });
 
-    // Teaching a memory now must not write a shorter list over the unreadable one, which is kept aside once.
-    await addMemory(page, 'New', 'Should not replace the stored list');
-    await expect(page.getByText('Memory needs a moment')).toBeVisible();
+    // Teaching a memory now must not write a shorter list over the unreadable one, which is kept aside once;
+    // the sheet says the memory was not saved and keeps it.
+    await page.getByRole('button', { name: 'Add memory' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
+    await sheet.getByLabel('Memory title').fill('New');
+    await sheet.getByLabel('What should TALvo remember?').fill('Should not replace the stored list');
+    await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
+    await expect(sheet.getByRole('alert')).toContainText('This memory was not saved.');
+    await expect(sheet.getByLabel('Memory title')).toHaveValue('New');
     const box = await readMemoryBox(page);
     const aside = Object.keys(box).filter((k) => k.startsWith('memory_brain_items-anonymous.unreadable.'));
     expect(aside).toHaveLength(1);

@@ -9,6 +9,7 @@ import type { ScopedMemoryRepository } from '../../../src/features/memory/data/s
 import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { describeCloud } from '../../support/cloud_emulators';
+import { eventually } from '../../support/network_cut';
 
 function memory(id: string, value: string, updatedAt = new Date(2026, 1, 1, 8, 0, 0)) {
   return new MemoryModel({
@@ -91,7 +92,7 @@ describeCloud('memory cloud mirror', (cloud) => {
     expect(await storage.read('talvo_memory', key, 'list')).toEqual(before);
   });
 
-  it('signed in with cloud documents: newest update first, ids from document names, local list replaced', async () => {
+  it('signed in with cloud documents: the device list first, then merged: newest update first, ids from document names', async () => {
     const { backend, user } = await cloud.signedIn();
     const path = ['users', user.uid, 'memories'];
     const days = [3, 9, 5];
@@ -102,12 +103,19 @@ describeCloud('memory cloud mirror', (cloud) => {
     const { store } = cloud.testStore(backend);
     const storage = store.get(storageServiceProvider);
     const key = `memory_brain_items-${user.uid}`;
-    await storage.write('talvo_memory', key, [memory('local-only', 'gone soon').toJson()]);
-    const list = await store.get(memoryBrainServiceProvider).readMemories();
-    expect(ids(list)).toEqual(['doc-1', 'doc-2', 'doc-0']);
-    expect(list.map((m) => m.value)).toEqual(['value 1', 'value 2', 'value 0']);
+    await storage.write('talvo_memory', key, [memory('local-only', 'saved offline').toJson()]);
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    expect(ids(await store.get(memoryBrainServiceProvider).readMemories())).toEqual(['local-only']);
+    await repo.sync();
+    const list = await store.get(memoryBrainListProvider);
+    expect(ids(list)).toEqual(['doc-1', 'doc-2', 'doc-0', 'local-only']);
+    expect(list.map((m) => m.value)).toEqual(['value 1', 'value 2', 'value 0', 'saved offline']);
     const local = (await storage.read('talvo_memory', key, 'list')) as { id: string }[];
-    expect(local.map((m) => m.id)).toEqual(['doc-1', 'doc-2', 'doc-0']);
+    expect(local.map((m) => m.id)).toEqual(['doc-1', 'doc-2', 'doc-0', 'local-only']);
+    await eventually(
+      async () => (await backend.getDocument([...path, 'local-only'])).exists,
+      'the device-only memory in the cloud',
+    );
   });
 
   it('a cloud failure falls back to the local list and leaves it alone', async () => {

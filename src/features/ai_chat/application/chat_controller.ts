@@ -4,6 +4,7 @@ import { makeId } from '../../../core/ids';
 import type { Clock, Logger, TimerHandle, TimerScheduler } from '../../../core/platform';
 import { errorMessage, StateNotifier } from '../../../core/registry';
 import { UnreadableValueError } from '../../../services/storage/set_aside';
+import { mergeConversationLists } from '../domain/conversation_merge';
 import { type MemoryCandidate, MemoryModel } from '../../memory/domain/memory_model';
 import type { ConversationMemoryExtractor } from '../../memory/domain/conversation_memory_extractor';
 import type { MemorySaveResult, MemoryService } from '../../memory/domain/memory_service';
@@ -114,8 +115,10 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.readFailed = false;
       })
       .catch((error: unknown) => {
-        if (error instanceof UnreadableValueError) {
-          this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+        // Kept aside: chatting goes on. Not kept (the copy could not be written): nothing may replace it.
+        if (error instanceof UnreadableValueError && error.backupKey) {
+          this.readFailed = false;
+          this.setState(this.state.copyWith({ errorMessage: errorMessage(error), loadError: null }));
           return;
         }
         this.readFailed = true;
@@ -140,6 +143,19 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.loaded = null;
     await this.load();
     if (!this.readFailed) await this.persist();
+  }
+
+  /** Another tab saved the conversations: take its messages in, keeping what this tab has not saved yet. */
+  async refreshFromStorage(): Promise<void> {
+    if (!this.isLoaded || this.readFailed) return;
+    let stored: Conversation[];
+    try {
+      stored = await this.deps.conversationService.load();
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    this.setState(this.state.copyWith({ conversations: mergeConversationLists(stored, this.state.conversations) }));
   }
 
   private async readStored(): Promise<void> {
@@ -209,7 +225,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     let candidateCount = 0;
     let messages: ChatMessage[];
     try {
-      await this.persist();
+      // A failed save is said on screen and tried again after the reply; it does not stop the reply.
+      this.persistOrSay();
       const candidates = await this.deps.memoryExtractor.extract(conversationId, prompt);
       if (stale()) return;
       if (candidates.length > 0) {
@@ -270,7 +287,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
-        this.quietly('save the conversations', this.persist());
+        this.persistOrSay();
       },
       onError: (error) => {
         if (stale()) return;
@@ -509,6 +526,18 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         return this.persist();
       });
     return this.queued;
+  }
+
+  /** Saves after a reply; a failed save is said on screen (the reply stays there) and logged, never hidden. */
+  private persistOrSay(): void {
+    this.persist().catch((error: unknown) => {
+      this.quietly('save the conversations', Promise.reject(error));
+      this.setState(
+        this.state.copyWith({
+          errorMessage: `This chat could not be saved: ${errorMessage(error)} It is saved again with your next message.`,
+        }),
+      );
+    });
   }
 
   private quietly(what: string, work: Promise<void>): void {

@@ -1,7 +1,7 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
 import { todayFocusLine } from '../../focus/application/focus_today';
 import { buildSettings } from '../../../config/build_settings';
-import { currentUserProfileProvider } from '../../auth/application/auth_providers';
+import { currentUidProvider, currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
   clockProvider,
   loggerProvider,
@@ -20,7 +20,7 @@ import { AiRepositoryImpl } from '../data/ai_repository_impl';
 import { type ApiKeyStore, effectiveApiKey, SecureApiKeyStore } from '../data/api_key_store';
 import { ConversationService } from '../data/conversation_service';
 import { GeminiProvider, type HttpClient } from '../data/gemini_provider';
-import { LocalConversationRepository } from '../data/local_conversation_repository';
+import { companionBox, LocalConversationRepository } from '../data/local_conversation_repository';
 import { type AiRepository, type AiSettings, defaultAiSettings } from '../domain/ai_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
 import { PersonalityEngine } from '../domain/personality_engine';
@@ -28,12 +28,14 @@ import { ChatController } from './chat_controller';
 import { ContextBuilder, historyLimit } from './context_builder';
 import { MemoryRetriever } from './memory_retriever';
 
+/** The signed-in account's conversations, or the guest's; rebuilt (with the chat) on sign-in and sign-out. */
 export const conversationRepositoryProvider = provider<ConversationRepository>(
   (get) =>
-    new LocalConversationRepository(get(storageServiceProvider), {
-      clock: get(clockProvider),
-      logger: get(loggerProvider),
-    }),
+    new LocalConversationRepository(
+      get(storageServiceProvider),
+      { clock: get(clockProvider), logger: get(loggerProvider) },
+      get(currentUidProvider),
+    ),
   'conversationRepositoryProvider',
 );
 
@@ -110,6 +112,16 @@ export const chatControllerProvider = notifierProvider((get) => {
     timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
+  // Another tab saved this account's conversations: show its messages here too.
+  const repository = get(conversationRepositoryProvider);
+  controller.onDisposed(
+    get(storageServiceProvider).onExternalChange((box, key) => {
+      const ours = repository instanceof LocalConversationRepository && box === companionBox;
+      if (ours && (key === repository.listKey || key === repository.draftsKey)) {
+        void controller.refreshFromStorage();
+      }
+    }),
+  );
   void controller.load();
   return controller;
 }, 'chatControllerProvider');

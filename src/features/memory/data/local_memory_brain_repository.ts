@@ -73,23 +73,38 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {
-    let memories: MemoryModel[];
     try {
-      memories = await this.readMemories();
+      // An unreadable list is never started anew by a save: the memory is refused and the list kept.
+      await this.readMemories();
+      await this._change((memories) => {
+        const index = memories.findIndex((m) => m.id === model.id);
+        if (index < 0) memories.unshift(model);
+        else memories[index] = model;
+        return memories;
+      });
     } catch (error) {
       if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
       throw error;
     }
-    const index = memories.findIndex((m) => m.id === model.id);
-    if (index < 0) memories.unshift(model);
-    else memories[index] = model;
-    await this._write(memories);
   }
 
   async removeMemory(id: string): Promise<void> {
-    const memories = await this.readMemories();
-    const kept = memories.filter((m) => m.id !== id);
-    if (kept.length !== memories.length) await this._write(kept);
+    await this.readMemories();
+    await this._change((memories) => {
+      const kept = memories.filter((m) => m.id !== id);
+      return kept.length === memories.length ? null : kept;
+    });
+  }
+
+  /**
+   * Changes the stored list in one transaction, on the list as stored at that moment: a save from another tab
+   * in between is kept. `edit` returns the new list, or null to leave it as it is.
+   */
+  async _change(edit: (memories: MemoryModel[]) => MemoryModel[] | null): Promise<void> {
+    // A read issued after this change must see it, not join a load that started before.
+    this.shared.loading = null;
+    await this.shared.slot.update((current) => edit([...(current ?? [])])?.map((m) => m.toJson()));
+    this.shared.loading = null;
   }
 
   /** Writes the whole list in place of the stored one. */
