@@ -63,7 +63,23 @@ test.describe('two tabs', () => {
       await send(i % 2 === 0 ? a : b, text);
     }
     await a.reload();
-    const bubbles = a.getByTestId('chat-bubble');
-    for (const text of texts) await expect(bubbles.filter({ hasText: text }).first()).toBeAttached();
+    await expect(a.getByTestId('chat-bubble').filter({ hasText: texts.at(-1)! }).first()).toBeAttached();
+    // The list mounts only the bubbles near its viewport: read them all on the way up.
+    const seen = new Set<string>();
+    for (;;) {
+      for (const t of await a.getByTestId('chat-bubble').allTextContents()) seen.add(t);
+      const atTop = await a.getByTestId('message-list').evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const top = el.scrollTop;
+            el.scrollTop = Math.max(0, top - el.clientHeight / 2);
+            // Two frames: the scroll event has rendered the rows it brought.
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(top === 0)));
+          }),
+      );
+      if (atTop) break;
+    }
+    const all = [...seen].join('\n');
+    for (const text of texts) expect(all).toContain(text);
   });
 });
