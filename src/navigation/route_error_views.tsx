@@ -3,17 +3,21 @@ import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { markScreenShown } from '../core/first_screen';
 import { isRouteErrorResponse, useRouteError } from 'react-router';
+import { markScreenShown } from '../core/first_screen';
 import { PremiumScaffold } from '../shared/premium_scaffold';
 import { useAppNavigation } from './app_navigation';
 
-function _DeadEnd(props: { icon: ReactNode; title: string; text: string; action: ReactNode }) {
-  // Like any first screen, it takes over from the page's static splash.
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; private components' names begin with "_"
+/** A dead end can be the first screen of a start: the page's static splash then gives way to it. */
+function FirstScreenMark() {
   useEffect(() => markScreenShown(), []);
+  return null;
+}
+
+function _DeadEnd(props: { icon: ReactNode; title: string; text: string; action: ReactNode }) {
   return (
     <PremiumScaffold>
+      <FirstScreenMark />
       <Box
         role="alert"
         sx={{

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
 
-// Memories stored as the app keeps them: one list per user scope in the "talvo_memory" box.
+// Memories stored as earlier versions kept them: one list per user scope in the "talvo_memory" box, with none of
+// the records the app moves them into (so the app opened before the seed moves the list again on reload).
 async function seed(page: Page, memories: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
     (list) =>
@@ -11,6 +12,8 @@ async function seed(page: Page, memories: Record<string, unknown>[]): Promise<vo
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('entries', 'readwrite');
+          const prefix = 'memory_brain_items-anonymous/';
+          tx.objectStore('entries').delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
           tx.objectStore('entries').put(list, 'memory_brain_items-anonymous');
           tx.oncomplete = () => {
             open.result.close();

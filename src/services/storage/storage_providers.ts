@@ -1,4 +1,4 @@
-import { timerSchedulerProvider } from '../../core/platform_providers';
+import { tabLocksProvider, timerSchedulerProvider } from '../../core/platform_providers';
 import { provider, stateProvider } from '../../core/registry';
 import { type ChangeChannel, LocalStorageService } from './storage_service';
 
@@ -14,6 +14,7 @@ export const storageServiceProvider = provider(
     new LocalStorageService(get(idbFactoryProvider), {
       timers: get(timerSchedulerProvider),
       channel: get(storageChannelProvider),
+      locks: get(tabLocksProvider),
     }),
   'storageServiceProvider',
 );

@@ -4,6 +4,7 @@ import { boxKeys, fullDiskIdb } from '../../../tests/support/full_disk_idb';
 import { ManualTimers } from '../../../tests/support/manual_timers';
 import { ManualClock, RecordingLogger } from '../../../tests/support/platform_doubles';
 import { GuardedSlot, UnreadableValueError, ValueNotKeptError } from './set_aside';
+import { InMemoryTabHub } from '../../../tests/support/tab_hub';
 import { LocalStorageService, StandardBoxes, StorageKindError, stalledOpenMs } from './storage_service';
 
 const request = <T>(r: IDBRequest<T> | IDBOpenDBRequest) =>
@@ -50,6 +51,87 @@ describe('LocalStorageService', () => {
     const first = await s.read('talvo_pet', 'pet_state', 'map');
     (first!.a as number[]).push(2);
     await expect(s.read('talvo_pet', 'pet_state', 'map')).resolves.toEqual({ a: [1] });
+  });
+});
+
+describe('batches, key ranges and locks', () => {
+  const box = 'talvo_companion';
+
+  it('reads the entries under a prefix in key order, and nothing of neighbouring keys', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    for (const key of ['c/2', 'c/10', 'c', 'c/1', 'c0', 'b/1', 'c/\u{1F600}']) await s.write(box, key, key);
+    const keys = (await s.readPrefix(box, 'c/')).map((e) => e.key);
+    expect(keys).toEqual(['c/1', 'c/10', 'c/2', 'c/\u{1F600}']);
+    expect(await s.readPrefix(box, 'none/')).toEqual([]);
+  });
+
+  it('applies a batch in one transaction: puts, removals, a prefix removal and an update that sees the store', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.writeBatch(box, [
+      { put: 'a/1', value: 1 },
+      { put: 'a/2', value: 2 },
+      { put: 'count', value: 5 },
+      { put: 'keep', value: 'k' },
+    ]);
+    await s.writeBatch(box, [
+      { removePrefix: 'a/' },
+      { remove: 'keep' },
+      { put: 'a/3', value: 3 },
+      { update: 'count', change: (n) => (n as number) + 1 },
+      { update: 'untouched', change: () => undefined },
+    ]);
+    expect(await s.readPrefix(box, '')).toEqual([
+      { key: 'a/3', value: 3 },
+      { key: 'count', value: 6 },
+    ]);
+  });
+
+  it('lands nothing of a batch whose update fails, and says which entries were not saved', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.write(box, 'x', 'before');
+    const failing = s.writeBatch(box, [
+      { put: 'x', value: 'after' },
+      { put: 'y', value: 'new' },
+      {
+        update: 'z',
+        change: () => {
+          throw new Error('bad change');
+        },
+      },
+    ]);
+    await expect(failing).rejects.toThrow('Could not save "x" and 2 more entries: bad change');
+    expect(await s.readPrefix(box, '')).toEqual([{ key: 'x', value: 'before' }]);
+    // Later writes to the box go on.
+    await s.writeBatch(box, [{ put: 'y', value: 'later' }]);
+    expect(await s.readRaw(box, 'y')).toBe('later');
+  });
+
+  it('runs work under one name one at a time across tabs, and tells the other tabs what was written', async () => {
+    const hub = new InMemoryTabHub();
+    const idb = new IDBFactory();
+    const first = new LocalStorageService(idb, hub.tab());
+    const second = new LocalStorageService(idb, hub.tab());
+    const heard: string[] = [];
+    const ownHeard: string[] = [];
+    second.onExternalChange((_box, key) => heard.push(key));
+    first.onExternalChange((_box, key) => ownHeard.push(key));
+    // Two read-modify-writes of one counter, from two tabs at once: under the lock neither loses the other's.
+    const bump = (s: LocalStorageService) =>
+      s.exclusive('counter', async () => {
+        const n = ((await s.readRaw(box, 'n')) as number | undefined) ?? 0;
+        await s.write(box, 'n', n + 1);
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => bump(i % 2 ? first : second)));
+    expect(await first.readRaw(box, 'n')).toBe(10);
+    // A batch is told key by key; one with a prefix removal by the beginning its keys share.
+    await first.writeBatch(box, [{ put: 'b/2', value: 1 }, { removePrefix: 'b/1/' }]);
+    await first.writeBatch(box, [
+      { put: 'c', value: 1 },
+      { put: 'd', value: 1 },
+    ]);
+    await hub.delivered();
+    expect(heard.slice(-3)).toEqual(['b/', 'c', 'd']);
+    expect(ownHeard).toEqual(Array(5).fill('n'));
   });
 });
 

@@ -1,6 +1,6 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
 import { type IDBPDatabase, wrap } from 'idb';
-import type { TimerScheduler } from '../../core/platform';
+import { InProcessLocks, type TabLocks, type TimerScheduler } from '../../core/platform';
 
 export type StoredValue = null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
 export type StoredMap = { [key: string]: StoredValue };
@@ -45,7 +45,36 @@ export interface StorageService {
   update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown>;
   /** Calls back when another tab of the app changed a value; returns the remover. */
   onExternalChange(listener: ExternalChangeListener): () => void;
+  /** Applies every change in one transaction: all of them land, or none. */
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
+  /** Every entry whose key starts with `prefix`, in key order. */
+  readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
+  /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
+
+export interface BoxEntry {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * One change of a batch. `update` reads the key inside the batch's transaction and stores what `change` returns
+ * (nothing is stored when it returns undefined), so no other write can come between the read and the write.
+ */
+export type BoxChange =
+  | { put: string; value: unknown }
+  | { remove: string }
+  | { removePrefix: string }
+  | { update: string; change: (current: unknown) => unknown };
+
+/** The key range of every key that starts with `prefix`. */
+export function prefixRange(prefix: string): IDBKeyRange {
+  return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true);
+}
+
+/** Past this many keys a batch is told by the keys' common beginning, not key by key. */
+const toldKeysLimit = 64;
 
 export type ExternalChangeListener = (box: string, key: string) => void;
 
@@ -99,6 +128,8 @@ export interface LocalStorageOptions {
   timers?: TimerScheduler;
   /** Tells other tabs about writes and hears theirs; without it each tab only sees its own. */
   channel?: ChangeChannel | null;
+  /** Locks shared with other tabs; without them, locks within this page. */
+  locks?: TabLocks;
 }
 
 /** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
@@ -302,6 +333,35 @@ export class LocalStorageService implements StorageService {
     });
   }
 
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => applyBatch(db, changes));
+      } catch (error) {
+        throw new StorageError(`Could not save ${describeBatch(changes)}: ${describe(error)}`);
+      }
+      for (const key of toldKeys(changes)) this.told(box, key);
+    });
+  }
+
+  async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const range = prefixRange(prefix);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  private readonly fallbackLocks = new InProcessLocks();
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return (this.options.locks ?? this.fallbackLocks).run(`talvo:${name}`, work);
+  }
+
   /** Runs `work` after the box's earlier writes, so writes land in the order they were issued. */
   private queue<T>(box: string, work: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(box) ?? Promise.resolve();
@@ -312,4 +372,60 @@ export class LocalStorageService implements StorageService {
     );
     return next;
   }
+}
+
+function applyBatch(db: IDBPDatabase, changes: readonly BoxChange[]): Promise<void> {
+  const tx = db.transaction(STORE, 'readwrite');
+  const store = tx.store;
+  const steps: Promise<unknown>[] = [];
+  for (const change of changes) {
+    if ('put' in change) steps.push(store.put(change.value, change.put));
+    else if ('remove' in change) steps.push(store.delete(change.remove));
+    else if ('removePrefix' in change) steps.push(store.delete(prefixRange(change.removePrefix)));
+    else {
+      const { update, change: next } = change;
+      steps.push(
+        store.get(update).then((current) => {
+          const value = next(current);
+          if (value !== undefined) return store.put(value, update);
+          return undefined;
+        }),
+      );
+    }
+  }
+  // A change function that throws aborts the whole transaction, so nothing of the batch lands.
+  return Promise.all([...steps, tx.done]).then(
+    () => undefined,
+    (error: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      return tx.done.catch(() => undefined).then(() => Promise.reject(error));
+    },
+  );
+}
+
+function keyOf(change: BoxChange): string {
+  if ('put' in change) return change.put;
+  if ('remove' in change) return change.remove;
+  if ('update' in change) return change.update;
+  return change.removePrefix;
+}
+
+/** The keys to tell other tabs: each one, or (for a prefix removal or a large batch) their common beginning. */
+function toldKeys(changes: readonly BoxChange[]): string[] {
+  const keys = changes.map(keyOf);
+  if (keys.length <= toldKeysLimit && !changes.some((c) => 'removePrefix' in c)) return keys;
+  let common = keys[0]!;
+  for (const key of keys) {
+    while (!key.startsWith(common)) common = common.slice(0, -1);
+  }
+  return [common];
+}
+
+function describeBatch(changes: readonly BoxChange[]): string {
+  const key = keyOf(changes[0]!);
+  return changes.length === 1 ? `"${key}"` : `"${key}" and ${changes.length - 1} more entries`;
 }

@@ -1,4 +1,4 @@
-// A draft keystroke writes only the small drafts map, not the history; drafts read back as typed.
+// A draft keystroke writes only the draft's own record, not the history; drafts read back as typed.
 import { expect, it, vi } from 'vitest';
 import { LocalConversationRepository } from '../../../src/features/ai_chat/data/local_conversation_repository';
 import { ChatMessage, Conversation } from '../../../src/features/ai_chat/domain/chat_models';
@@ -45,20 +45,21 @@ it('with 40 conversations of 100 messages, a draft keystroke writes under 1 KB, 
   let list = await repo.readConversations();
 
   const written: { key: string; bytes: number }[] = [];
-  const update = storage.update.bind(storage);
-  vi.spyOn(storage, 'update').mockImplementation((box, key, change) =>
-    update(box, key, (current) => {
-      const next = change(current);
-      if (next !== undefined) written.push({ key, bytes: JSON.stringify(next).length });
-      return next;
-    }),
-  );
+  const writeBatch = storage.writeBatch.bind(storage);
+  vi.spyOn(storage, 'writeBatch').mockImplementation((box, changes) => {
+    for (const c of changes) {
+      if ('put' in c) written.push({ key: c.put, bytes: c.put.length + JSON.stringify(c.value).length });
+      else written.push({ key: 'update' in c ? c.update : 'remove' in c ? c.remove : c.removePrefix, bytes: 0 });
+    }
+    return writeBatch(box, changes);
+  });
   for (const text of ['H', 'He', 'Hel', 'Hello']) {
     list = list.map((c, i) => (i === 7 ? c.copyWith({ draft: text }) : c));
     await repo.saveConversations(list);
   }
-  expect(written.map((w) => w.key)).toEqual(Array(4).fill('conversation_drafts'));
+  expect(written.map((w) => w.key)).toEqual(Array(4).fill('conversations/d/conversation-7'));
   expect(Math.max(...written.map((w) => w.bytes))).toBeLessThan(1024);
+  vi.restoreAllMocks();
 
   // Another start reads the draft; clearing it sticks; a new message writes the list with the drafts in it.
   const again = repository(idb).repo;

@@ -13,6 +13,7 @@ import { petControllerProvider, petStateProvider } from '../../../src/features/p
 import { storageChannelProvider, storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { eventually } from '../../support/network_cut';
 import { TabBus } from '../../support/tab_channel';
+import { storedMemoryMaps } from '../../support/stored_layout';
 import { makeTestStore } from '../../support/test_store';
 
 const now = new Date(2026, 7, 1, 9, 0, 0);
@@ -46,9 +47,7 @@ it('memories saved in turn and at the same moment in two tabs all survive, and e
     saves.push(b.store.get(memoryBrainServiceProvider).saveMemory(note('b', i)));
   }
   await Promise.all(saves);
-  const stored = (await a.store
-    .get(storageServiceProvider)
-    .read('talvo_memory', 'memory_brain_items-anonymous', 'list')) as { id: string }[];
+  const stored = await storedMemoryMaps(a.store.get(storageServiceProvider), 'memory_brain_items-anonymous');
   expect(stored).toHaveLength(40);
   await eventually(async () => (await b.store.get(memoryBrainListProvider)).length === 40, "tab B showing A's saves");
 });

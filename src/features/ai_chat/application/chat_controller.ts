@@ -4,7 +4,6 @@ import { makeId } from '../../../core/ids';
 import type { Clock, Logger, TimerHandle, TimerScheduler } from '../../../core/platform';
 import { errorMessage, StateNotifier } from '../../../core/registry';
 import { UnreadableValueError } from '../../../services/storage/set_aside';
-import { mergeConversationLists } from '../domain/conversation_merge';
 import { type MemoryCandidate, MemoryModel } from '../../memory/domain/memory_model';
 import type { ConversationMemoryExtractor } from '../../memory/domain/conversation_memory_extractor';
 import type { MemorySaveResult, MemoryService } from '../../memory/domain/memory_service';
@@ -86,6 +85,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   /** What the immediate save of each suggestion did, so Ignore takes back exactly that. */
   private readonly suggestionSaves = new Map<string, MemorySaveResult>();
   private readonly cleanups: (() => void)[] = [];
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
 
   constructor(deps: ChatControllerDeps) {
     super(ChatState.initial<MemoryCandidate>(deps.clock.now()));
@@ -145,17 +146,54 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     if (!this.readFailed) await this.persist();
   }
 
-  /** Another tab saved the conversations: take its messages in, keeping what this tab has not saved yet. */
-  async refreshFromStorage(): Promise<void> {
-    if (!this.isLoaded || this.readFailed) return;
-    let stored: Conversation[];
-    try {
-      stored = await this.deps.conversationService.load();
-    } catch {
+  /**
+   * Takes in what another tab stored. This tab's own changes are saved first (only what changed), so the list
+   * read back holds both; a reply streaming here is taken in once it has finished.
+   */
+  refreshFromStore(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = this.runRefresh().finally(() => {
+      this.refreshing = null;
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        void this.refreshFromStore();
+      }
+    });
+    return this.refreshing;
+  }
+
+  private async runRefresh(): Promise<void> {
+    if (!this.isLoaded || this.readFailed || this.isDisposed) return;
+    if (this.state.isGenerating) {
+      this.refreshWanted = true;
       return;
     }
-    if (this.isDisposed) return;
-    this.setState(this.state.copyWith({ conversations: mergeConversationLists(stored, this.state.conversations) }));
+    try {
+      await this.persist();
+      const base = this.state.conversations;
+      const stored = await this.deps.conversationService.load();
+      if (this.isDisposed) return;
+      // Whatever changed here while reading (a letter typed, a message sent) goes on top of what was read.
+      const conversations = rebase(stored, base, this.state.conversations);
+      const activeId = conversations.some((c) => c.id === this.state.activeConversationId)
+        ? this.state.activeConversationId
+        : conversations[0]!.id;
+      this.setState(this.state.copyWith({ conversations, activeConversationId: activeId }));
+    } catch (error) {
+      this.quietly('take in the conversations of another tab', Promise.reject(error));
+    }
+  }
+
+  /** Set when another tab changed the conversations while a reply streamed here. */
+  private refreshWanted = false;
+
+  private takeInWaitingRefresh(): void {
+    if (!this.refreshWanted) return;
+    this.refreshWanted = false;
+    void this.refreshFromStore();
   }
 
   private async readStored(): Promise<void> {
@@ -288,6 +326,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
         this.persistOrSay();
+        this.takeInWaitingRefresh();
       },
       onError: (error) => {
         if (stale()) return;
@@ -302,6 +341,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.updateReply(conversationId, placeholderId, buffer || connectionIssueText, 'failed', text);
     this.setState(this.state.copyWith({ isGenerating: false, errorMessage: text }));
     this.quietly('save the conversations', this.persist());
+    this.takeInWaitingRefresh();
   }
 
   async stopGeneration(): Promise<void> {
@@ -317,6 +357,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     const conversations = this.state.conversations.map((c) => c.withStreamingCancelled(now));
     this.setState(this.state.copyWith({ conversations, isGenerating: false }));
     await this.persist();
+    this.takeInWaitingRefresh();
   }
 
   async regenerateLastResponse(): Promise<void> {
@@ -457,14 +498,12 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   private async rewardForChat(prompt: string, candidateCount: number): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForChat(pet, prompt, candidateCount));
+    await this.deps.petRepository.updatePet((pet) => rewardForChat(pet, prompt, candidateCount));
     this.deps.onPetChanged();
   }
 
   private async rewardForMemory(title: string): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForMemory(pet, title));
+    await this.deps.petRepository.updatePet((pet) => rewardForMemory(pet, title));
     this.deps.onPetChanged();
   }
 
@@ -550,6 +589,46 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       }),
     );
   }
+}
+
+/**
+ * The stored conversations with the changes made here since `base` (the list when the read began): a changed
+ * draft or title, messages added, changed or removed here, conversations created or removed here.
+ */
+export function rebase(
+  stored: readonly Conversation[],
+  base: readonly Conversation[],
+  mine: readonly Conversation[],
+): Conversation[] {
+  if (mine === base) return [...stored];
+  const baseById = new Map(base.map((c) => [c.id, c]));
+  const mineIds = new Set(mine.map((c) => c.id));
+  const created = mine.filter((c) => !baseById.has(c.id) && !stored.some((s) => s.id === c.id));
+  const result = stored
+    .filter((c) => mineIds.has(c.id) || !baseById.has(c.id))
+    .map((theirs) => {
+      const was = baseById.get(theirs.id);
+      const now = mine.find((c) => c.id === theirs.id);
+      if (!was || !now || was === now) return theirs;
+      const wasMessages = new Map(was.messages.map((m) => [m.id, m]));
+      const nowIds = new Set(now.messages.map((m) => m.id));
+      const theirIds = new Set(theirs.messages.map((m) => m.id));
+      const mineById = new Map(now.messages.map((m) => [m.id, m]));
+      const messages = theirs.messages
+        .filter((m) => nowIds.has(m.id) || !wasMessages.has(m.id))
+        .map((m) => {
+          const changedHere = mineById.get(m.id);
+          return changedHere && changedHere !== wasMessages.get(m.id) ? changedHere : m;
+        });
+      messages.push(...now.messages.filter((m) => !wasMessages.has(m.id) && !theirIds.has(m.id)));
+      return theirs.copyWith({
+        title: now.title !== was.title ? now.title : theirs.title,
+        draft: now.draft !== was.draft ? now.draft : theirs.draft,
+        updatedAt: now.updatedAt.getTime() > theirs.updatedAt.getTime() ? now.updatedAt : theirs.updatedAt,
+        messages,
+      });
+    });
+  return [...created, ...result];
 }
 
 /**

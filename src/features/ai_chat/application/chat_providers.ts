@@ -20,7 +20,7 @@ import { AiRepositoryImpl } from '../data/ai_repository_impl';
 import { type ApiKeyStore, effectiveApiKey, SecureApiKeyStore } from '../data/api_key_store';
 import { ConversationService } from '../data/conversation_service';
 import { GeminiProvider, type HttpClient } from '../data/gemini_provider';
-import { companionBox, LocalConversationRepository } from '../data/local_conversation_repository';
+import { LocalConversationRepository } from '../data/local_conversation_repository';
 import { type AiRepository, type AiSettings, defaultAiSettings } from '../domain/ai_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
 import { PersonalityEngine } from '../domain/personality_engine';
@@ -112,16 +112,9 @@ export const chatControllerProvider = notifierProvider((get) => {
     timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
-  // Another tab saved this account's conversations: show its messages here too.
-  const repository = get(conversationRepositoryProvider);
-  controller.onDisposed(
-    get(storageServiceProvider).onExternalChange((box, key) => {
-      const ours = repository instanceof LocalConversationRepository && box === companionBox;
-      if (ours && (key === repository.listKey || key === repository.draftsKey)) {
-        void controller.refreshFromStorage();
-      }
-    }),
-  );
+  // Another tab sent a message or typed a draft: this one shows it too, and its next save keeps it.
+  const external = get(conversationRepositoryProvider).onExternalChange?.(() => void controller.refreshFromStore());
+  if (external) controller.onDisposed(external);
   void controller.load();
   return controller;
 }, 'chatControllerProvider');

@@ -12,7 +12,7 @@ import {
 } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { authServiceProvider } from '../../auth/application/auth_providers';
-import { ANONYMOUS_SCOPE, LocalMemoryBrainRepository, MEMORY_BOX } from '../data/local_memory_brain_repository';
+import { ANONYMOUS_SCOPE, LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
 import { LocalMemoryRepository } from '../data/local_memory_repository';
 import { ScopedMemoryRepository } from '../data/scoped_memory_repository';
 import type { MemoryRepository as LegacyMemoryRepository } from '../domain/legacy_memory_repository';
@@ -45,7 +45,7 @@ export const memoryBrainRepositoryProvider = provider<MemoryRepository>((get) =>
     logger: get(loggerProvider),
   });
   // The flag and the back end are read at each cloud call, not when the repository is built.
-  const repository = new ScopedMemoryRepository(
+  return new ScopedMemoryRepository(
     local,
     () => (store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null),
     {
@@ -53,13 +53,6 @@ export const memoryBrainRepositoryProvider = provider<MemoryRepository>((get) =>
       onMerged: () => refreshMemoryViews(store),
     },
   );
-  // Another tab saved or forgot a memory of this scope: every view reads the list again.
-  repository.onDispose(
-    get(storageServiceProvider).onExternalChange((box, key) => {
-      if (box === MEMORY_BOX && key === local._scopedKey) refreshMemoryViews(store);
-    }),
-  );
-  return repository;
 }, 'memoryBrainRepositoryProvider');
 
 /** The legacy memory index. */

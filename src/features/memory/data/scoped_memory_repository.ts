@@ -90,6 +90,10 @@ export class ScopedMemoryRepository implements MemoryRepository {
     return local;
   }
 
+  onExternalChange(listener: () => void): () => void {
+    return this.local.onExternalChange(listener);
+  }
+
   async getMemory(id: string): Promise<MemoryModel | null> {
     return (await this.readMemories()).find((m) => m.id === id && m.isActive) ?? null;
   }

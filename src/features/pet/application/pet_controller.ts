@@ -55,6 +55,25 @@ export class PetController extends AsyncStateNotifier<PetState> {
   }
 
   /**
+   * Shows the pet another tab saved, once the actions under way here are saved. Nothing is written, so two tabs
+   * never answer each other's saves with saves of their own (a reload would save the time passed).
+   */
+  refreshFromStore(): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const stored = await this._repository.readPet();
+        const shown = stored.createdAt === null ? stored : this.engine.applyTime(stored, this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), shown)));
+      } catch {
+        // The next action reads the stored pet again and shows the error there.
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  /**
    * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
    * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
    */

@@ -43,7 +43,7 @@ export const petControllerProvider = notifierProvider((get) => {
       get(storageServiceProvider).onExternalChange((box, key) => {
         if (box !== petBox || key !== repository.key) return;
         invalidate(store, petStateProvider);
-        void controller.refresh();
+        void controller.refreshFromStore();
       }),
     );
   }
