@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
+import { contrastOffenders, describeOffenders } from './support/contrast';
 
 /** Writes a value straight into the box store, as an older or damaged install may have left it. */
 function storeRaw(page: Page, box: string, key: string, value: unknown): Promise<void> {
@@ -50,5 +51,26 @@ for (const size of [
         }),
     );
     expect(stored).toEqual({ presence: 'flying' });
+  });
+}
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the presence notice is readable in the ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openRoute(page, '/home');
+    await storeRaw(page, 'talvo_companion', 'companion_state', ['idle']);
+    await page.reload();
+    await expect(notice(page)).toBeVisible();
+    // Finite animations (the page's entrance) have ended; TALvo's idle loop runs on.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    await page.screenshot({ path: `/tmp/talvo_home_presence_${scheme}.png` });
+    const offenders = await contrastOffenders(page, '[role="alert"]');
+    expect(offenders, describeOffenders(`${scheme} presence notice`, offenders)).toEqual([]);
   });
 }

@@ -16,7 +16,14 @@ export function CompanionStateNotice() {
   const state = useAsyncValue(aiCompanionStateProvider);
   if (state.status !== 'error') return null;
   return (
-    <Alert severity="warning" sx={{ mt: 1.5 }}>
+    <Alert
+      severity="warning"
+      // The standard warning icon is too pale on the light alert's cream; the darker tone reaches 3:1.
+      sx={(t) => ({
+        mt: 1.5,
+        ...(t.palette.mode === 'light' && { '& .MuiAlert-icon': { color: t.palette.warning.dark } }),
+      })}
+    >
       {companionStateProblem(state.error)}
     </Alert>
   );
