@@ -11,6 +11,8 @@ export interface ApiKeyStore {
 
 /** Name of the secure-storage entry (the web fallback keeps it under the plugin's prefix). */
 export const apiKeyEntry = 'gemini_api_key';
+/** The OpenAI-compatible service's optional key, kept the same way. */
+export const openAiKeyEntry = 'openai_api_key';
 
 /** The narrow part of the secure-storage plugin this store uses. */
 export interface SecureEntries {
@@ -20,21 +22,24 @@ export interface SecureEntries {
 }
 
 export class SecureApiKeyStore implements ApiKeyStore {
-  constructor(private readonly entries: SecureEntries = SecureStorage) {}
+  constructor(
+    private readonly entries: SecureEntries = SecureStorage,
+    private readonly entry: string = apiKeyEntry,
+  ) {}
 
   async get(): Promise<string | null> {
-    const value = (await this.entries.getItem(apiKeyEntry))?.trim();
+    const value = (await this.entries.getItem(this.entry))?.trim();
     return value ? value : null;
   }
 
   async set(key: string): Promise<void> {
     const value = key.trim();
     if (!value) return this.clear();
-    await this.entries.setItem(apiKeyEntry, value);
+    await this.entries.setItem(this.entry, value);
   }
 
   clear(): Promise<void> {
-    return this.entries.removeItem(apiKeyEntry);
+    return this.entries.removeItem(this.entry);
   }
 }
 
