@@ -35,15 +35,12 @@ import { connectivityServiceProvider } from '../../../services/connectivity/conn
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
-import {
-  aiSettingsProvider,
-  apiKeyStoreProvider,
-  geminiEndpointProvider,
-} from '../../ai_chat/application/chat_providers';
+import { apiKeyStoreProvider, geminiEndpointProvider } from '../../ai_chat/application/chat_providers';
 import { maskApiKey } from '../../ai_chat/data/api_key_store';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
+import { memoryText, ProviderDialog, providerLabel, streamingText, useAiSettings } from './ai_engine_controls';
 
 const cyan = '#06B6D4';
 
@@ -52,7 +49,8 @@ export function SettingsScreen() {
   const store = useStore();
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const offline = useAtomValue(offlineProvider);
-  const ai = useAtomValue(aiSettingsProvider);
+  const [ai, changeAi] = useAiSettings();
+  const [choosingProvider, setChoosingProvider] = useState(false);
   const voice = useAsyncValue(voiceStateProvider);
   const snackbar = useAtomValue(snackbarServiceProvider);
   const connectivity = useAtomValue(connectivityServiceProvider);
@@ -99,8 +97,19 @@ export function SettingsScreen() {
 
         <PremiumCard padding={16}>
           <GroupTitle>AI Engine</GroupTitle>
-          <SettingsRow icon={<SmartToyOutlined />} title="Provider" subtitle={ai.provider} onTap={rowTap('Provider')} />
-          <SettingsRow icon={<TuneRounded />} title="Model" subtitle={ai.model} onTap={rowTap('Model')} />
+          <SettingsRow
+            icon={<SmartToyOutlined />}
+            title="Provider"
+            subtitle={providerLabel(ai)}
+            onTap={() => setChoosingProvider(true)}
+          />
+          <SettingsRow
+            icon={<TuneRounded />}
+            title="Model"
+            subtitle={ai.model}
+            onTap={() => setChoosingProvider(true)}
+          />
+          <ProviderDialog open={choosingProvider} onClose={() => setChoosingProvider(false)} />
           <SettingsRow
             icon={<ThermostatRounded />}
             title="Temperature"
@@ -113,14 +122,14 @@ export function SettingsScreen() {
             title="Streaming"
             subtitle="Token-by-token response rendering."
             checked={ai.streamingEnabled}
-            onChange={() => snackbar.show('Streaming is enabled for the chat engine.')}
+            onChange={(on) => void changeAi({ streamingEnabled: on }, streamingText(on))}
           />
           <SettingsSwitch
             icon={<MemoryRounded />}
             title="Memory"
             subtitle="Chat can suggest facts for Memory Brain."
             checked={ai.memoryEnabled}
-            onChange={() => snackbar.show('Memory Brain is active in chat.')}
+            onChange={(on) => void changeAi({ memoryEnabled: on }, memoryText(on))}
           />
         </PremiumCard>
 
