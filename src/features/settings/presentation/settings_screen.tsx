@@ -40,6 +40,7 @@ import { maskApiKey } from '../../ai_chat/data/api_key_store';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
+import { YourDataCard } from '../../your_data/presentation/your_data_card';
 import { memoryText, ProviderDialog, providerLabel, streamingText, useAiSettings } from './ai_engine_controls';
 
 const cyan = '#06B6D4';
@@ -132,6 +133,8 @@ export function SettingsScreen() {
             onChange={(on) => void changeAi({ memoryEnabled: on }, memoryText(on))}
           />
         </PremiumCard>
+
+        <YourDataCard />
 
         <PremiumCard padding={16}>
           <SettingsSwitch
