@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
 import { whenFirstScreenShown } from '../core/first_screen';
+import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
 
 // Snack bars are never on the first screen, so their code loads after it.
@@ -15,13 +16,14 @@ export const appTitle = 'TALvo - Your AI Companion';
 /** Turns true just after the frame that paints the first screen; later work waits for it instead of delaying it. */
 function useFirstScreenShown(): boolean {
   const [shown, setShown] = useState(false);
+  const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
     let live = true;
-    void whenFirstScreenShown().then(() => setTimeout(() => live && setShown(true), 0));
+    void whenFirstScreenShown().then(() => timers.after(0, () => live && setShown(true)));
     return () => {
       live = false;
     };
-  }, []);
+  }, [timers]);
   return shown;
 }
 

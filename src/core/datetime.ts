@@ -44,11 +44,3 @@ export function parseIso(text: string): Date | null {
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}

@@ -27,6 +27,11 @@ export interface TimerScheduler {
   frame(callback: (timeMs: number) => void): TimerHandle;
 }
 
+/** The network's fetch, passed into data-layer services so tests can point them at fakes. */
+export type HttpFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export const browserFetch: HttpFetch = (url, init) => fetch(url, init);
+
 export interface LogEntry {
   name: string;
   message: string;

@@ -257,7 +257,7 @@ export function watchNotifier<T extends ChangeNotifier>(get: Getter, p: ChangeNo
 }
 
 export class NotImplementedError extends Error {
-  override name = 'UnimplementedError';
+  override name = 'NotImplementedError';
 }
 
 /**

@@ -6,7 +6,8 @@ export type StoredMap = { [key: string]: StoredValue };
 
 export type ValueKind = 'text' | 'list' | 'map';
 
-export const StandardBoxes = ['talvo_settings', 'talvo_memory', 'talvo_companion', 'talvo_pet'] as const;
+export { StandardBoxes } from './boxes';
+import { StandardBoxes } from './boxes';
 
 export class StorageKindError extends Error {
   override name = 'StorageKindError';

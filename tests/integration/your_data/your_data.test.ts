@@ -2,10 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { aiSettingsToJson, changeAiSettings, defaultAiSettings } from '../../../src/features/ai_chat/domain/ai_models';
 import { ChatMessage, Conversation } from '../../../src/features/ai_chat/domain/chat_models';
-import {
-  companionStateToJson,
-  initialCompanionState,
-} from '../../../src/features/ai_companion/domain/ai_companion_state';
 import { MemoryEntry } from '../../../src/features/memory/domain/memory_entry';
 import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
 import { PetState } from '../../../src/features/pet/domain/pet_state';
@@ -67,7 +63,7 @@ const samples: Record<string, StoredValue> = {
   memoryIndex: [new MemoryEntry('legacy-1', 'A legacy note', at, ['x']).toJson() as StoredValue],
   conversations: [conversation('conversation-1', 'Plan my week'), conversation('default-conversation', 'Hi')],
   lastOpenedConversation: 'conversation-1',
-  companion: companionStateToJson(initialCompanionState) as StoredValue,
+  companion: { presence: 'happy', displayName: 'TALvo', statusMessage: 'Ready to help you build.' },
   pet: new PetState({ name: 'Mochi', friendship: 42, updatedAt: at }).toMap() as StoredValue,
   screenPets: { characters: [{ id: 'talvo', x: 10 }], overlayEnabled: false },
   focusHistory: [new FocusHistoryItem(later, 25).toMap(), new FocusHistoryItem(at, 25).toMap()],

@@ -8,6 +8,7 @@ import {
   timerSchedulerProvider,
 } from '../../../core/platform_providers';
 import { AsyncValue, invalidate, notifierProvider, provider, readStore, stateProvider } from '../../../core/registry';
+import { browserFetch } from '../../../core/platform';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import {
   conversationMemoryExtractorProvider,
@@ -64,7 +65,7 @@ export const geminiEndpointProvider = stateProvider<GeminiEndpoint>(
   {
     host: buildSettings.geminiHost,
     defaultKey: buildSettings.geminiApiKey,
-    http: (url, init) => fetch(url, init),
+    http: browserFetch,
   },
   'geminiEndpointProvider',
 );

@@ -1,13 +1,9 @@
 // The user's own Gemini key, kept in the device's secure storage (Android Keystore; origin storage on the web).
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { ApiKeyStore } from '../domain/api_key';
 
-export interface ApiKeyStore {
-  /** The stored key, or null when none is stored. */
-  get(): Promise<string | null>;
-  /** Stores the key trimmed; a blank key clears it. */
-  set(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+// The key rules live in the domain; callers that imported them from here keep working.
+export { type ApiKeyStore, effectiveApiKey, maskApiKey } from '../domain/api_key';
 
 /** Name of the secure-storage entry (the web fallback keeps it under the plugin's prefix). */
 export const apiKeyEntry = 'gemini_api_key';
@@ -41,22 +37,4 @@ export class SecureApiKeyStore implements ApiKeyStore {
   clear(): Promise<void> {
     return this.entries.removeItem(this.entry);
   }
-}
-
-/** Shows only enough of a key to recognise it: "••••" and its last four characters. */
-export function maskApiKey(key: string | null | undefined): string {
-  const value = key?.trim() ?? '';
-  if (!value) return '';
-  return `••••${value.length > 8 ? value.slice(-4) : ''}`;
-}
-
-/** The key a request uses: the user's stored key wins over the build default. */
-export async function effectiveApiKey(store: ApiKeyStore, buildDefault: string): Promise<string> {
-  let stored: string | null = null;
-  try {
-    stored = await store.get();
-  } catch {
-    // An unreadable secure store falls back to the build default.
-  }
-  return stored ?? buildDefault.trim();
 }

@@ -3,8 +3,9 @@ import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import { ChatDecodeError, Conversation, ConversationFactory } from '../domain/chat_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
+import { Box } from '../../../services/storage/boxes';
 
-export const companionBox = 'talvo_companion';
+export const companionBox = Box.companion;
 export const conversationsKey = 'conversations';
 export const lastOpenedKey = 'last_opened_conversation';
 

@@ -5,6 +5,8 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { TimerHandle } from '../../../core/platform';
+import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
@@ -27,31 +29,31 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 /** After every change of the chat state, once the next frame is drawn, glide the list to its end. */
 function useScrollToEndOnChange(controller: ChatController) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
-    let frame = 0;
+    let frame: TimerHandle | null = null;
     const scroll = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
+      frame?.cancel();
+      frame = timers.frame((started) => {
         const box = ref.current;
         if (!box) return;
         const from = box.scrollTop;
-        const started = performance.now();
         const step = (now: number) => {
           const target = box.scrollHeight - box.clientHeight;
           const t = Math.min(1, (now - started) / scrollMs);
           box.scrollTop = from + (target - from) * easeOutCubic(t);
-          if (t < 1) frame = requestAnimationFrame(step);
+          if (t < 1) frame = timers.frame(step);
         };
-        frame = requestAnimationFrame(step);
+        frame = timers.frame(step);
       });
     };
     scroll();
     const unsubscribe = controller.subscribe(scroll);
     return () => {
       unsubscribe();
-      cancelAnimationFrame(frame);
+      frame?.cancel();
     };
-  }, [controller]);
+  }, [controller, timers]);
   return ref;
 }
 

@@ -1,4 +1,5 @@
-import { type CompanionPresence, companionPresenceByName } from './companion_presence';
+import { JsonReader } from '../../../core/json';
+import { type CompanionPresence, companionPresenceValues } from './companion_presence';
 
 /** How the companion presents itself: pose, display name and status line. */
 export interface AiCompanionState {
@@ -20,27 +21,12 @@ const keyDefaults: AiCompanionState = Object.freeze({
   statusMessage: 'Ready when you are.',
 });
 
-function textOr(map: Record<string, unknown>, key: string, fallback: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, found ${typeof value}`);
-  return value;
-}
-
 /** Reads a stored map; missing keys take their defaults, wrong kinds and unknown poses fail. */
-export function companionStateFromJson(map: Record<string, unknown>): AiCompanionState {
-  const presence = map.presence;
+export function companionStateFromJson(map: unknown): AiCompanionState {
+  const r = JsonReader.of(map, 'companion_state');
   return {
-    presence: presence === undefined || presence === null ? keyDefaults.presence : companionPresenceByName(presence),
-    displayName: textOr(map, 'displayName', keyDefaults.displayName),
-    statusMessage: textOr(map, 'statusMessage', keyDefaults.statusMessage),
+    presence: r.member('presence', companionPresenceValues, keyDefaults.presence),
+    displayName: r.text('displayName', keyDefaults.displayName),
+    statusMessage: r.text('statusMessage', keyDefaults.statusMessage),
   };
-}
-
-export function companionStateToJson(state: AiCompanionState): {
-  presence: string;
-  displayName: string;
-  statusMessage: string;
-} {
-  return { presence: state.presence, displayName: state.displayName, statusMessage: state.statusMessage };
 }

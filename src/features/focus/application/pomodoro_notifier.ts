@@ -10,8 +10,9 @@ import {
   type PomodoroSession,
   pomodoroLength,
 } from '../../productivity/domain/pomodoro_session';
+import { Box } from '../../../services/storage/boxes';
 
-export const focusHistoryBox = 'talvo_focus_history';
+export const focusHistoryBox = Box.focusHistory;
 export const focusHistoryKey = 'completed_sessions';
 
 export interface PomodoroDeps {

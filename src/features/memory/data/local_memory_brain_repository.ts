@@ -5,8 +5,9 @@ import type { StorageService } from '../../../services/storage/storage_service';
 import { decodeMemoryList, type MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import { MemoryNotSavedError } from '../domain/memory_service';
+import { Box } from '../../../services/storage/boxes';
 
-export const MEMORY_BOX = 'talvo_memory';
+export const MEMORY_BOX = Box.memory;
 export const MEMORY_KEY_PREFIX = 'memory_brain_items';
 export const ANONYMOUS_SCOPE = 'anonymous';
 

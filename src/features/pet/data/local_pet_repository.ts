@@ -3,8 +3,9 @@ import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import type { PetRepository } from '../domain/pet_repository';
 import { PetState } from '../domain/pet_state';
+import { Box } from '../../../services/storage/boxes';
 
-export const petBox = 'talvo_pet';
+export const petBox = Box.pet;
 export const petStateKey = 'pet_state';
 
 /** The pet in the box store. One pet per phone, whoever is signed in. */

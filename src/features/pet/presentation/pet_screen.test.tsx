@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
@@ -21,8 +20,7 @@ async function showPet(stored?: StoredValue) {
   store.get(snackbarServiceProvider).subscribe((m) => {
     if (m) messages.push(m.message);
   });
-  const router = createMemoryRouter([{ path: '/pet', element: <PetScreen /> }], { initialEntries: ['/pet'] });
-  renderInApp(store, router);
+  renderInApp(store, { path: '/pet', element: <PetScreen /> });
   return { disk, messages };
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
@@ -18,10 +17,7 @@ async function showSettings(stored: unknown) {
   store.get(snackbarServiceProvider).subscribe((m: SnackMessage | null) => {
     if (m) messages.push(m.message);
   });
-  const router = createMemoryRouter([{ path: '/settings', element: <SettingsScreen /> }], {
-    initialEntries: ['/settings'],
-  });
-  renderInApp(store, router);
+  renderInApp(store, { path: '/settings', element: <SettingsScreen /> });
   const voice = () => screen.getByRole('switch', { name: 'Voice' }) as HTMLInputElement;
   await waitFor(() => expect(voice()).toBeTruthy());
   return { store, disk, messages, voice };

@@ -36,7 +36,7 @@ import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_ser
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import { apiKeyStoreProvider, geminiEndpointProvider } from '../../ai_chat/application/chat_providers';
-import { maskApiKey } from '../../ai_chat/data/api_key_store';
+import { maskApiKey } from '../../ai_chat/domain/api_key';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';

@@ -3,8 +3,9 @@ import { GuardedSlot } from '../../../services/storage/set_aside';
 import type { StorageService, StoredMap } from '../../../services/storage/storage_service';
 import type { VoiceRepository } from '../domain/voice_repository';
 import { VoiceState } from '../domain/voice_state';
+import { Box } from '../../../services/storage/boxes';
 
-export const voiceBox = 'talvo_settings';
+export const voiceBox = Box.settings;
 export const voiceStateKey = 'voice_state';
 
 /** Voice preferences in the settings box. An unreadable stored value is kept aside and reported, never lost. */
