@@ -4,7 +4,7 @@ import { openDB } from 'idb';
 import { ConsoleLogger, SystemClock } from '../../src/core/platform';
 import { LocalMemoryBrainRepository } from '../../src/features/memory/data/local_memory_brain_repository';
 import { ScopedMemoryRepository } from '../../src/features/memory/data/scoped_memory_repository';
-import { MemoryBrainServiceImpl } from '../../src/features/memory/domain/memory_brain_service_impl';
+import { MemoryBrainServiceImpl } from '../../src/features/memory/application/memory_brain_service_impl';
 import { decodeMemoryList, MemoryModel, memoryCategoryValues } from '../../src/features/memory/domain/memory_model';
 import {
   importanceMemoryRanker,

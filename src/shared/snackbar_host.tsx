@@ -1,5 +1,5 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { Box, Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { type SnackMessage, snackbarServiceProvider } from '../services/snackbar/snackbar_service';
@@ -13,12 +13,27 @@ export function SnackbarHost() {
     <Snackbar
       key={message?.id}
       open={message !== null}
-      autoHideDuration={4000}
+      autoHideDuration={message?.action ? 6000 : 4000}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') service.closed();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 88, sm: 88 }, zIndex: 1500 }}
+      action={
+        message?.action && (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 800 }}
+            onClick={() => {
+              message.action?.run();
+              service.closed();
+            }}
+          >
+            {message.action.label}
+          </Button>
+        )
+      }
       message={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {message?.success && <CheckCircleRounded fontSize="small" sx={{ color: 'inherit' }} />}

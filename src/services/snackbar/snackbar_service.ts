@@ -5,6 +5,13 @@ export interface SnackMessage {
   message: string;
   /** Success messages carry a check-mark icon. */
   success: boolean;
+  /** A button beside the text, such as "Undo". */
+  action?: SnackAction;
+}
+
+export interface SnackAction {
+  label: string;
+  run: () => void;
 }
 
 type Listener = (message: SnackMessage | null) => void;
@@ -30,8 +37,8 @@ export class SnackbarService {
     this.replace({ id: this.nextId++, message, success: true });
   }
 
-  show(message: string): void {
-    this.replace({ id: this.nextId++, message, success: false });
+  show(message: string, action?: SnackAction): void {
+    this.replace({ id: this.nextId++, message, success: false, ...(action ? { action } : {}) });
   }
 
   /** Shows the message after the ones already showing or waiting. */

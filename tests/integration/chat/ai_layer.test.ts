@@ -100,15 +100,17 @@ describe('AiRepositoryImpl', () => {
     new AiRepositoryImpl(provider(key), new SequenceRandom(random), timers, { streamingEnabled: () => false });
 
   it.each([
-    ['a 403', { status: 403 }],
-    ['a 500', { status: 500 }],
-    ['a garbage body', { body: '<html>bad gateway</html>' }],
-    ['a body of the wrong shape', { body: { candidates: 'none' } }],
-  ])('answers %s with the fallback for the last user prompt', async (_name, answer) => {
+    ['a 403', { status: 403 }, 'refusedKey'],
+    ['a 401', { status: 401 }, 'refusedKey'],
+    ['a 429', { status: 429 }, 'rateLimited'],
+    ['a 500', { status: 500 }, 'serviceError'],
+    ['a garbage body', { body: '<html>bad gateway</html>' }, 'serviceError'],
+    ['a body of the wrong shape', { body: { candidates: 'none' } }, 'serviceError'],
+  ])('answers %s with the fallback for the last user prompt, saying why', async (_name, answer, offline) => {
     const key = freshKey();
     fake.script(key, [answer]);
     const messages = [msg('system', 's'), msg('user', 'remember this'), msg('assistant', 'ok'), msg('user', 'hi!')];
-    await expect(repo(key).complete(messages)).resolves.toEqual({ text: greeting });
+    await expect(repo(key).complete(messages)).resolves.toEqual({ text: greeting, offline });
   });
 
   it('with no user message falls back to a general reply', async () => {
@@ -116,12 +118,23 @@ describe('AiRepositoryImpl', () => {
     fake.script(key, [{ status: 500 }]);
     await expect(repo(key, undefined, [0.6]).complete([msg('system', 's')])).resolves.toEqual({
       text: generalReplies[2],
+      offline: 'serviceError',
     });
   });
 
   it('without any key answers from the fallback and sends nothing', async () => {
-    await expect(repo('').complete([msg('user', 'hello')])).resolves.toEqual({ text: greeting });
+    await expect(repo('').complete([msg('user', 'hello')])).resolves.toEqual({ text: greeting, offline: 'noKey' });
     expect(fake.requests('')).toEqual([]);
+  });
+
+  it('an unreachable host is an offline reply for want of a network', async () => {
+    const unreachable = new GeminiProvider(
+      () => Promise.reject(new TypeError('fetch failed')),
+      { host: 'http://127.0.0.1:9', apiKey: async () => 'k' },
+      new BrowserTimers(),
+    );
+    const r = new AiRepositoryImpl(unreachable, new SequenceRandom([0]), new BrowserTimers());
+    await expect(r.complete([msg('user', 'hello')])).resolves.toEqual({ text: greeting, offline: 'noNetwork' });
   });
 
   it('streams five chunks, one every 28 ms, that join to the reply', async () => {

@@ -1,8 +1,9 @@
 // Chat flows with the real registry, a fresh IndexedDB per test and the fake Gemini server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { timerSchedulerProvider } from '../../../src/core/platform_providers';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
-import type { ChatController } from '../../../src/features/ai_chat/application/chat_controller';
+import { type ChatController, draftSaveMs } from '../../../src/features/ai_chat/application/chat_controller';
 import {
   aiSettingsServiceProvider,
   apiKeyStoreProvider,
@@ -20,6 +21,21 @@ import { type FakeAnswer, type FakeGemini, startFakeGemini } from '../../e2e/sup
 import { makeTestStore } from '../../support/test_store';
 import { ManualTimers, until } from '../../support/manual_timers';
 import { MapEntries } from './map_entries';
+import { failingReadIdb } from '../../support/failing_read_idb';
+import { ChatController as Controller } from '../../../src/features/ai_chat/application/chat_controller';
+import {
+  contextBuilderProvider,
+  conversationServiceProvider,
+} from '../../../src/features/ai_chat/application/chat_providers';
+import {
+  conversationMemoryExtractorProvider,
+  memoryBrainSummaryProvider,
+  memoryBrainTimelineProvider,
+} from '../../../src/features/memory/application/memory_providers';
+import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
+import type { AiRepository } from '../../../src/features/ai_chat/domain/ai_models';
+import { historyCharBudget } from '../../../src/features/ai_chat/application/context_builder';
+import { suggestionsOf } from '../../../src/features/ai_chat/application/chat_controller';
 
 let fake: FakeGemini;
 beforeAll(async () => {
@@ -31,9 +47,15 @@ let counter = 0;
 
 async function setup(
   answers: FakeAnswer[] = [],
-  options: { pet?: PetState; before?: (t: ReturnType<typeof makeTestStore>) => Promise<void> } = {},
+  options: {
+    pet?: PetState;
+    before?: (t: ReturnType<typeof makeTestStore>) => Promise<void>;
+    idb?: IDBFactory;
+    /** Leave the first load running, as the screen does. */
+    awaitLoad?: boolean;
+  } = {},
 ) {
-  const t = makeTestStore({ now: new Date(2026, 5, 1, 10) });
+  const t = makeTestStore({ now: new Date(2026, 5, 1, 10), idb: options.idb });
   const key = `chat-key-${process.pid}-${++counter}`;
   fake.script(key, answers);
   const keys = new SecureApiKeyStore(new MapEntries());
@@ -47,7 +69,7 @@ async function setup(
   if (options.pet) await t.store.get(petRepositoryProvider).savePet(options.pet);
   await options.before?.(t);
   const controller = t.store.get(chatControllerProvider) as ChatController;
-  await controller.load();
+  if (options.awaitLoad !== false) await controller.load();
   const stored = () =>
     new LocalConversationRepository(t.store.get(storageServiceProvider), { clock: t.clock, logger: t.logger });
   /** Releases chunks until the reply has ended. */
@@ -146,11 +168,11 @@ describe('sending', () => {
     const s = await setup();
     await s.controller.sendMessage('My name is Sam and I like pizza');
     expect(s.controller.state.pendingMemoryCandidates.map((c) => [c.title, c.value, c.confidence])).toEqual([
-      ['Name', 'Sam and I like pizza', 1],
+      ['Name', 'Sam', 1],
       ['Interest', 'pizza', 0.82],
     ]);
     const saved = await s.store.get(memoryBrainServiceProvider).readMemories();
-    expect(saved.map((m) => m.value).sort()).toEqual(['Sam and I like pizza', 'pizza']);
+    expect(saved.map((m) => m.value).sort()).toEqual(['Sam', 'pizza']);
     await s.finish();
     expect(await s.pet()).toMatchObject({ mood: 'listening', lastAction: 'Found a memory in chat', friendship: 12 });
 
@@ -238,8 +260,10 @@ describe('conversations', () => {
     const firstId = s.controller.state.activeConversationId;
     await until(() => s.timers.dueWithin(28) > 0, 'the reply to start');
     await s.controller.createConversation();
-    await s.controller.saveDraft('unsent words ');
+    const drafting = s.controller.saveDraft('unsent words ');
     await s.finish();
+    await s.timers.advance(draftSaveMs);
+    await drafting;
     const first = s.controller.state.conversations.find((c) => c.id === firstId)!;
     expect(last(first.messages)).toMatchObject({ content: 'the long answer', status: 'complete' });
     expect(s.controller.state.activeConversation.messages).toEqual([]);
@@ -363,5 +387,266 @@ describe('memories and rewards', () => {
     });
     expect((await s.pet()).lastAction).toBe('Remembered saved chat insight');
     expect(invalidations.length).toBeGreaterThan(0);
+  });
+});
+
+const at = new Date(2026, 5, 1, 9);
+const storedConversation = (id: string, prompt: string) =>
+  new Conversation({
+    id,
+    title: prompt,
+    createdAt: at,
+    updatedAt: at,
+    messages: [
+      new ChatMessage({
+        id: `${id}-u`,
+        conversationId: id,
+        role: 'user',
+        content: prompt,
+        createdAt: at,
+        status: 'complete',
+      }),
+    ],
+  });
+
+describe('a failed first read', () => {
+  it('writes nothing over the stored conversations until a read succeeds, then keeps what was typed', async () => {
+    const flaky = failingReadIdb();
+    const three = [storedConversation('c1', 'one'), storedConversation('c2', 'two'), storedConversation('c3', 'three')];
+    const s = await setup([{ text: 'reply while unread' }], {
+      idb: flaky.idb,
+      before: async (t) => {
+        await t.store.get(conversationRepositoryProvider).saveConversations(three);
+        // The storage fails the next read of the box (not a bad value: nothing can be kept aside).
+        flaky.failReads('talvo_companion', 1);
+      },
+    });
+    expect(s.controller.state.loadError).toMatch(/^Chats could not be loaded\. .*IDB transaction aborted/);
+    expect(s.controller.state.conversations.map((c) => c.id)).toEqual(['default-conversation']);
+
+    const drafting = s.controller.saveDraft('typed after the failure');
+    await s.timers.advance(1000);
+    await drafting;
+    await s.controller.createConversation();
+    await s.controller.sendMessage('sent after the failure');
+    await s.finish();
+    expect((await s.stored().readConversations()).map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
+
+    await s.controller.retryLoad();
+    expect(s.controller.state.loadError).toBeNull();
+    const ids = s.controller.state.conversations.map((c) => c.id);
+    expect(ids.slice(-3)).toEqual(['c1', 'c2', 'c3']);
+    expect(s.controller.state.activeConversation.messages.map((m) => m.content)).toEqual([
+      'sent after the failure',
+      'reply while unread',
+    ]);
+    const stored = await s.stored().readConversations();
+    expect(stored.map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe('regenerate before the first load', () => {
+  it('never removes the prompt Send has just added', async () => {
+    const s = await setup([{ text: 'the only answer' }], { awaitLoad: false });
+    const sending = s.controller.sendMessage('keep me');
+    const regenerating = s.controller.regenerateLastResponse();
+    await Promise.all([sending, regenerating]);
+    await s.finish();
+    expect(s.controller.state.activeConversation.messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'keep me'],
+      ['assistant', 'the only answer'],
+    ]);
+  });
+});
+
+describe('drafts while typing', () => {
+  it('20 quick keystrokes write the history a few times, and the last text is stored', async () => {
+    const s = await setup();
+    const repository = s.store.get(conversationRepositoryProvider);
+    const writes = vi.spyOn(repository, 'saveConversations');
+    const typed = 'twenty characters ok';
+    const pending: Promise<void>[] = [];
+    for (let i = 1; i <= typed.length; i++) {
+      pending.push(s.controller.saveDraft(typed.slice(0, i)));
+      await s.timers.advance(30);
+    }
+    await s.timers.advance(1000);
+    await Promise.all(pending);
+    expect(writes.mock.calls.length).toBeGreaterThan(0);
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
+    expect((await s.stored().readConversations())[0]!.draft).toBe(typed);
+  });
+
+  it('a waiting draft is written at once when asked (screen closed, page hidden, conversation switched)', async () => {
+    const s = await setup();
+    void s.controller.saveDraft('half a thought');
+    await s.controller.flushDraft();
+    expect((await s.stored().readConversations())[0]!.draft).toBe('half a thought');
+  });
+});
+
+describe('memory suggestions', () => {
+  const memories = (s: Awaited<ReturnType<typeof setup>>) => s.store.get(memoryBrainServiceProvider).readMemories();
+
+  it('Ignore removes a memory the prompt created; Save keeps it without merging it a second time', async () => {
+    const s = await setup();
+    await s.controller.sendMessage('My name is Sam and I like pizza');
+    await s.finish();
+    const [name, interest] = s.controller.state.pendingMemoryCandidates;
+    await s.controller.ignoreMemoryCandidate(name!.id);
+    await s.controller.saveMemoryCandidate(interest!);
+    const kept = await memories(s);
+    expect(kept.map((m) => [m.value, m.usageCount])).toEqual([['pizza', 0]]);
+  });
+
+  it('Ignore restores a memory the prompt merged into to its value before the merge', async () => {
+    const s = await setup([], {
+      before: async (t) => {
+        await t.store.get(memoryBrainServiceProvider).saveMemory(
+          new MemoryModel({
+            id: 'memory-old',
+            category: 'interests',
+            title: 'Interest',
+            value: 'green tea',
+            createdAt: at,
+            updatedAt: at,
+            importance: 0.5,
+          }),
+        );
+      },
+    });
+    await s.controller.sendMessage('I like tea');
+    await s.finish();
+    expect((await memories(s)).map((m) => m.value)).toEqual(['tea']);
+    await s.controller.ignoreMemoryCandidate(s.controller.state.pendingMemoryCandidates[0]!.id);
+    const [restored] = await memories(s);
+    expect(restored).toMatchObject({ id: 'memory-old', value: 'green tea', usageCount: 0, importance: 0.5 });
+    expect(restored!.updatedAt).toEqual(at);
+  });
+
+  it('belong to the conversation their prompt was typed in', async () => {
+    const s = await setup();
+    await s.controller.sendMessage('My name is Sam');
+    await s.finish();
+    const first = s.controller.state.activeConversationId;
+    const shown = () =>
+      suggestionsOf(s.controller.state.pendingMemoryCandidates, s.controller.state.activeConversationId);
+    expect(shown().map((c) => c.value)).toEqual(['Sam']);
+    await s.controller.createConversation();
+    expect(shown()).toEqual([]);
+    await s.controller.sendMessage('I am building a robot');
+    await s.finish();
+    expect(shown().map((c) => c.value)).toEqual(['a robot']);
+    await s.controller.selectConversation(first);
+    expect(shown().map((c) => c.value)).toEqual(['Sam']);
+  });
+
+  it('memories saved from chat show at once in the list, the summary and the timeline', async () => {
+    const s = await setup();
+    expect((await s.store.get(memoryBrainSummaryProvider)).totalCount).toBe(0);
+    expect((await s.store.get(memoryBrainTimelineProvider)).groups[0]!.memories).toEqual([]);
+    await s.controller.sendMessage('My name is Sam and I like pizza');
+    await s.finish();
+    expect((await s.store.get(memoryBrainSummaryProvider)).totalCount).toBe(2);
+    expect((await s.store.get(memoryBrainTimelineProvider)).groups[0]!.memories).toHaveLength(2);
+  });
+
+  it('a recalled memory reaches the request for a question phrased as a sentence', async () => {
+    const s = await setup([{ text: 'noted' }, { text: 'You are Sam.' }]);
+    await s.controller.sendMessage('My name is Sam');
+    await s.finish();
+    await s.controller.sendMessage('What is my name?');
+    await s.finish();
+    const [, second] = fake.requests(s.key);
+    const system = (second!.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]!
+      .text;
+    expect(system).toContain('Relevant memories:\n- Name: Sam');
+  });
+});
+
+describe('offline and stopped replies', () => {
+  it.each([
+    [{ status: 429 }, 'rateLimited'],
+    [{ status: 403 }, 'refusedKey'],
+  ] as const)(
+    'a reply answered by the fallback after %j is marked offline (%s) and stored so',
+    async (answer, reason) => {
+      const s = await setup([answer]);
+      await s.controller.sendMessage('hello there');
+      await s.finish();
+      expect(last(s.controller.state.activeConversation.messages).offlineReason).toBe(reason);
+      expect(last((await s.stored().readConversations())[0]!.messages).offlineReason).toBe(reason);
+    },
+  );
+
+  it('a reply from the service carries no offline mark', async () => {
+    const s = await setup([{ text: 'real answer' }]);
+    await s.controller.sendMessage('hello there');
+    await s.finish();
+    expect(last(s.controller.state.activeConversation.messages).offlineReason).toBeNull();
+  });
+});
+
+describe('a stream that reports an error', () => {
+  it('marks the reply failed with its partial text, shows the error and saves', async () => {
+    const s = await setup();
+    const failing: AiRepository = {
+      complete: async () => ({ text: '' }),
+      cancel: () => undefined,
+      streamResponse: () => ({
+        listen: (listener) => {
+          queueMicrotask(() => {
+            listener.onChunk('half ');
+            listener.onError(new Error('socket closed'));
+          });
+          return { cancel: async () => undefined };
+        },
+      }),
+    };
+    const controller = new Controller({
+      ai: failing,
+      conversationRepository: s.store.get(conversationRepositoryProvider),
+      conversationService: s.store.get(conversationServiceProvider),
+      contextBuilder: s.store.get(contextBuilderProvider),
+      memoryExtractor: s.store.get(conversationMemoryExtractorProvider),
+      memoryService: s.store.get(memoryBrainServiceProvider),
+      petRepository: s.store.get(petRepositoryProvider),
+      profile: null,
+      onPetChanged: () => undefined,
+      clock: s.clock,
+      logger: s.logger,
+      timers: s.timers,
+    });
+    await controller.load();
+    await controller.sendMessage('tell me');
+    await until(() => !controller.state.isGenerating, 'the stream to fail');
+    expect(last(controller.state.activeConversation.messages)).toMatchObject({
+      content: 'half ',
+      status: 'failed',
+      errorMessage: 'socket closed',
+    });
+    expect(controller.state.errorMessage).toBe('socket closed');
+    await new Promise((r) => setTimeout(r, 10));
+    await s.store.get(storageServiceProvider).whenIdle();
+    expect(last((await s.stored().readConversations())[0]!.messages).status).toBe('failed');
+  });
+});
+
+describe('the request stays within bounds', () => {
+  it('a 200 KB message is cut in the request only, and later requests do not carry it', async () => {
+    const answers = Array.from({ length: 4 }, () => ({ text: 'ok' }));
+    const s = await setup(answers);
+    const huge = 'x'.repeat(200_000);
+    await s.controller.sendMessage(huge);
+    await s.finish();
+    for (const prompt of ['one', 'two', 'three']) {
+      await s.controller.sendMessage(prompt);
+      await s.finish();
+    }
+    const sizes = fake.requests(s.key).map((r) => JSON.stringify(r.body).length);
+    expect(sizes.every((size) => size < historyCharBudget + 8_000)).toBe(true);
+    const first = fake.requests(s.key)[0]!.body as { contents: { parts: { text: string }[] }[] };
+    expect(first.contents[0]!.parts[0]!.text).toMatch(/\[… shortened for this request\]$/);
+    expect((await s.stored().readConversations())[0]!.messages[0]!.content).toBe(huge);
   });
 });

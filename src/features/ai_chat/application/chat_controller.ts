@@ -1,15 +1,23 @@
 // Every chat action of the user: prompts and streamed replies, stop and regenerate, conversations, drafts,
 // memory suggestions, and the pet's rewards for chatting.
 import { makeId } from '../../../core/ids';
-import type { Clock, Logger } from '../../../core/platform';
+import type { Clock, Logger, TimerHandle, TimerScheduler } from '../../../core/platform';
 import { errorMessage, StateNotifier } from '../../../core/registry';
 import { UnreadableValueError } from '../../../services/storage/set_aside';
 import { type MemoryCandidate, MemoryModel } from '../../memory/domain/memory_model';
 import type { ConversationMemoryExtractor } from '../../memory/domain/conversation_memory_extractor';
-import type { MemoryService } from '../../memory/domain/memory_service';
+import type { MemorySaveResult, MemoryService } from '../../memory/domain/memory_service';
+import { rewardForChat, rewardForMemory } from '../../pet/domain/pet_engine';
 import type { PetRepository } from '../../pet/domain/pet_repository';
 import type { AiRepository, ReplySubscription } from '../domain/ai_models';
-import { ChatMessage, type ChatMessageStatus, ChatState, Conversation, newChatTitle } from '../domain/chat_models';
+import {
+  ChatMessage,
+  type ChatMessageStatus,
+  ChatState,
+  Conversation,
+  newChatTitle,
+  type OfflineReason,
+} from '../domain/chat_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
 import type { ProfileSnapshot } from '../domain/personality_engine';
 import type { ConversationService } from '../data/conversation_service';
@@ -17,8 +25,11 @@ import type { ContextBuilder } from './context_builder';
 
 export const connectionIssueText = 'I hit a connection issue.';
 export const savedInsightTitle = 'Saved Chat Insight';
+export const chatsNotLoadedText = 'Chats could not be loaded.';
 const titleLimit = 28;
 const insightLimit = 220;
+/** Typing writes the draft at most this often; leaving the screen, hiding the page or switching writes it at once. */
+export const draftSaveMs = 400;
 
 /** Cuts by characters (code points), so an emoji is never split in half. */
 function clip(text: string, limit: number): string {
@@ -28,10 +39,6 @@ function clip(text: string, limit: number): string {
 
 export function titleFromPrompt(prompt: string): string {
   return clip(prompt, titleLimit);
-}
-
-export function clampMeter(value: number): number {
-  return Math.min(100, Math.max(0, value));
 }
 
 export interface ChatControllerDeps {
@@ -47,9 +54,18 @@ export interface ChatControllerDeps {
   onPetChanged: () => void;
   clock: Clock;
   logger: Logger;
+  timers: TimerScheduler;
 }
 
 export type ChatControllerState = ChatState<MemoryCandidate>;
+
+/** The suggestions of the conversation shown; each belongs to the conversation its prompt was typed in. */
+export function suggestionsOf(
+  candidates: readonly MemoryCandidate[],
+  conversationId: string,
+): readonly MemoryCandidate[] {
+  return candidates.filter((c) => (c.sourceConversationId ?? conversationId) === conversationId);
+}
 
 export class ChatController extends StateNotifier<ChatControllerState> {
   private readonly deps: ChatControllerDeps;
@@ -61,6 +77,13 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   private isLoaded = false;
   private writing: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  /** The last read failed for a reason other than the value itself: nothing is written until a read succeeds. */
+  private readFailed = false;
+  private draftTimer: TimerHandle | null = null;
+  private draftSaved: Promise<void> | null = null;
+  private releaseDraft: ((write: Promise<void>) => void) | null = null;
+  /** What the immediate save of each suggestion did, so Ignore takes back exactly that. */
+  private readonly suggestionSaves = new Map<string, MemorySaveResult>();
   private readonly cleanups: (() => void)[] = [];
 
   constructor(deps: ChatControllerDeps) {
@@ -79,38 +102,63 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   /**
-   * Reads the stored conversations. A failure keeps the initial state and shows in the error strip; an
-   * unreadable list has been kept aside by then, so later saves do not lose it.
+   * Reads the stored conversations. An unreadable list has been kept aside by then, so chatting goes on and later
+   * saves do not lose it; any other failure (the storage itself) blocks every write of the list until a read
+   * succeeds, and the screen offers to try again.
    */
   load(): Promise<void> {
+    // One read per controller (the provider starts it; callers may await it again); `retryLoad` reads anew.
+    if (this.loaded) return this.loaded;
     const run = this.readStored()
+      .then(() => {
+        this.readFailed = false;
+      })
       .catch((error: unknown) => {
-        this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
-        if (!(error instanceof UnreadableValueError)) {
-          this.deps.logger.log({
-            name: 'TALvoChat',
-            message: `Could not load the conversations: ${errorMessage(error)}`,
-            error,
-            stack: error instanceof Error ? error.stack : undefined,
-          });
+        if (error instanceof UnreadableValueError) {
+          this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+          return;
         }
+        this.readFailed = true;
+        this.setState(this.state.copyWith({ loadError: `${chatsNotLoadedText} ${errorMessage(error)}` }));
+        this.deps.logger.log({
+          name: 'TALvoChat',
+          message: `Could not load the conversations: ${errorMessage(error)}`,
+          error,
+          stack: error instanceof Error ? error.stack : undefined,
+        });
       })
       .finally(() => {
         this.isLoaded = true;
       });
-    this.loaded ??= run;
+    this.loaded = run;
     return run;
   }
 
+  /** Reads the stored conversations again after a failed read; what was typed meanwhile is kept. */
+  async retryLoad(): Promise<void> {
+    if (!this.readFailed) return;
+    this.loaded = null;
+    await this.load();
+    if (!this.readFailed) await this.persist();
+  }
+
   private async readStored(): Promise<void> {
-    const conversations = await this.deps.conversationService.load();
+    const stored = await this.deps.conversationService.load();
     const lastOpened = await this.deps.conversationService.lastOpenedId();
+    // A reply cut off by closing the app can never resume; show it as stopped, not typing forever.
+    let conversations = stored.map((c) => c.withStreamingCancelled());
+    let activeId = lastOpened ?? conversations[0]!.id;
+    if (this.readFailed) {
+      // Chats typed while the stored ones could not be read join them rather than being dropped.
+      conversations = mergeUnsaved(conversations, this.state.conversations);
+      if (this.state.activeConversation.messages.length > 0) activeId = this.state.activeConversationId;
+    }
     this.setState(
       this.state.copyWith({
-        // A reply cut off by closing the app can never resume; show it as stopped, not typing forever.
-        conversations: conversations.map(settleInterruptedReplies),
-        activeConversationId: lastOpened ?? conversations[0]!.id,
+        conversations,
+        activeConversationId: activeId,
         clearError: true,
+        loadError: null,
       }),
     );
   }
@@ -166,12 +214,17 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       if (stale()) return;
       if (candidates.length > 0) {
         candidateCount = candidates.length;
-        this.setState(this.state.copyWith({ pendingMemoryCandidates: candidates }));
+        // Suggestions of other conversations stay with them.
+        const others = this.state.pendingMemoryCandidates.filter(
+          (c) => (c.sourceConversationId ?? conversationId) !== conversationId,
+        );
+        this.setState(this.state.copyWith({ pendingMemoryCandidates: [...others, ...candidates] }));
         for (const candidate of candidates) {
           try {
-            await this.deps.memoryService.saveMemory(MemoryModel.fromCandidate(candidate, clock.now()));
+            const result = await this.deps.memoryService.saveMemory(MemoryModel.fromCandidate(candidate, clock.now()));
+            this.suggestionSaves.set(candidate.id, result);
           } catch {
-            // The suggestion stays on screen; the user can still save it by hand.
+            // The suggestion stays on screen; Save tries again.
           }
         }
       }
@@ -201,16 +254,20 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     }
 
     let buffer = '';
+    let offline: OfflineReason | null = null;
     this.subscription = this.deps.ai.streamResponse(messages).listen({
+      onOffline: (reason) => {
+        offline = reason;
+      },
       onChunk: (chunk) => {
         if (stale()) return;
         buffer += chunk;
-        this.updateReply(conversationId, placeholder.id, buffer, 'streaming');
+        this.updateReply(conversationId, placeholder.id, buffer, 'streaming', undefined, offline);
       },
       onDone: () => {
         if (stale()) return;
         this.subscription = null;
-        this.updateReply(conversationId, placeholder.id, buffer, 'complete');
+        this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
         this.quietly('save the conversations', this.persist());
@@ -240,13 +297,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     }
     // The running reply is stopped wherever it is, also when the user switched conversations meanwhile.
     const now = this.deps.clock.now();
-    const conversations = this.state.conversations.map((c) => {
-      if (!c.messages.some((m) => m.status === 'streaming')) return c;
-      return c.copyWith({
-        updatedAt: now,
-        messages: c.messages.map((m) => (m.status === 'streaming' ? m.copyWith({ status: 'cancelled' }) : m)),
-      });
-    });
+    const conversations = this.state.conversations.map((c) => c.withStreamingCancelled(now));
     this.setState(this.state.copyWith({ conversations, isGenerating: false }));
     await this.persist();
   }
@@ -254,6 +305,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   async regenerateLastResponse(): Promise<void> {
     if (this.state.isGenerating) return;
     if (!this.isLoaded) await this.whenLoaded();
+    // A Send pressed while the load was awaited has started a reply: its prompt is never cut.
+    if (this.state.isGenerating || this.isDisposed) return;
     const conversation = this.state.activeConversation;
     const index = conversation.messages.findLastIndex((m) => m.role === 'user');
     if (index < 0) return;
@@ -264,6 +317,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
 
   async createConversation(): Promise<void> {
     if (!this.isLoaded) await this.whenLoaded();
+    // The save below carries the draft too.
+    this.cancelDraftTimer();
     const { clock } = this.deps;
     const now = clock.now();
     const created = new Conversation({
@@ -284,28 +339,77 @@ export class ChatController extends StateNotifier<ChatControllerState> {
 
   async selectConversation(id: string): Promise<void> {
     if (!this.isLoaded) await this.whenLoaded();
+    const draft = this.flushDraft();
     this.setState(this.state.copyWith({ activeConversationId: id }));
+    await draft;
+    if (this.readFailed) return;
     await this.deps.conversationRepository.saveLastOpenedConversationId(id);
   }
 
+  /**
+   * Keeps the unsent text of the active conversation. The state changes at once; the write follows within
+   * `draftSaveMs`, so typing does not rewrite the whole history per keystroke.
+   */
   async saveDraft(text: string): Promise<void> {
     if (!this.isLoaded) await this.whenLoaded();
     const active = this.state.activeConversation;
     if (active.draft === text) return;
     this.replaceConversation(active.copyWith({ draft: text }));
-    await this.persist();
+    await this.scheduleDraftSave();
   }
 
-  ignoreMemoryCandidate(id: string): void {
+  /** Writes a draft still waiting, at once: the screen closes, the page is hidden or the conversation changes. */
+  flushDraft(): Promise<void> {
+    const release = this.releaseDraft;
+    if (!release) return Promise.resolve();
+    this.cancelDraftTimer();
+    const write = this.persist();
+    release(write);
+    return write;
+  }
+
+  private scheduleDraftSave(): Promise<void> {
+    if (this.draftSaved) return this.draftSaved;
+    this.draftSaved = new Promise<void>((resolve, reject) => {
+      this.releaseDraft = (write) => void write.then(resolve, reject);
+    });
+    this.draftTimer = this.deps.timers.after(draftSaveMs, () => {
+      this.draftTimer = null;
+      this.quietly('save the draft', this.flushDraft());
+    });
+    return this.draftSaved;
+  }
+
+  private cancelDraftTimer(): void {
+    this.draftTimer?.cancel();
+    this.draftTimer = null;
+    this.releaseDraft = null;
+    this.draftSaved = null;
+  }
+
+  /** Removes a suggestion and takes back what its immediate save did: a new memory goes, a merged one is restored. */
+  async ignoreMemoryCandidate(id: string): Promise<void> {
+    this.dropSuggestion(id);
+    const result = this.suggestionSaves.get(id);
+    if (!result) return;
+    this.suggestionSaves.delete(id);
+    await this.deps.memoryService.undoSave(result);
+  }
+
+  /** Keeps a suggestion. It was saved when the prompt was sent; only a save that failed then is tried again. */
+  async saveMemoryCandidate(candidate: MemoryCandidate): Promise<void> {
+    if (!this.suggestionSaves.has(candidate.id)) {
+      await this.deps.memoryService.saveMemory(MemoryModel.fromCandidate(candidate, this.deps.clock.now()));
+    }
+    this.suggestionSaves.delete(candidate.id);
+    await this.rewardForMemory(candidate.title);
+    this.dropSuggestion(candidate.id);
+  }
+
+  private dropSuggestion(id: string): void {
     this.setState(
       this.state.copyWith({ pendingMemoryCandidates: this.state.pendingMemoryCandidates.filter((c) => c.id !== id) }),
     );
-  }
-
-  async saveMemoryCandidate(candidate: MemoryCandidate): Promise<void> {
-    await this.deps.memoryService.saveMemory(MemoryModel.fromCandidate(candidate, this.deps.clock.now()));
-    await this.rewardForMemory(candidate.title);
-    this.ignoreMemoryCandidate(candidate.id);
   }
 
   async saveMessageAsMemory(message: ChatMessage): Promise<void> {
@@ -314,30 +418,20 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     const { clock } = this.deps;
     const now = clock.now();
     await this.deps.memoryService.saveMemory(
-      new MemoryModel({
+      MemoryModel.savedInsight({
         id: makeId('memory', clock),
-        category: 'conversation',
         title: savedInsightTitle,
         value: clip(text, insightLimit),
-        createdAt: now,
-        updatedAt: now,
-        priority: 'normal',
-        importance: 0.72,
-        confidence: 0.9,
-        source: 'chat',
-        tags: ['chat', 'saved'],
-        sourceConversationId: message.conversationId,
-        isPinned: false,
-        isFavorite: true,
-        isArchived: false,
-        isActive: true,
-        usageCount: 0,
+        conversationId: message.conversationId,
+        now,
       }),
     );
     await this.rewardForMemory(savedInsightTitle);
   }
 
   protected override onDispose(): void {
+    // A draft still waiting is written; the rest of the state was saved as it changed.
+    this.quietly('save the draft', this.flushDraft());
     this.generation++;
     const running = this.subscription;
     this.subscription = null;
@@ -347,29 +441,13 @@ export class ChatController extends StateNotifier<ChatControllerState> {
 
   private async rewardForChat(prompt: string, candidateCount: number): Promise<void> {
     const pet = await this.deps.petRepository.readPet();
-    const lower = prompt.toLowerCase();
-    const focused = ['study', 'learn', 'debug', 'plan'].some((w) => lower.includes(w));
-    await this.deps.petRepository.savePet(
-      pet.copyWith({
-        mood: focused ? 'focused' : candidateCount === 0 ? 'happy' : 'listening',
-        friendship: pet.friendship + 6 + 3 * candidateCount,
-        energy: clampMeter(pet.energy - 0.02),
-        lastAction: candidateCount === 0 ? 'Chatted with you' : 'Found a memory in chat',
-      }),
-    );
+    await this.deps.petRepository.savePet(rewardForChat(pet, prompt, candidateCount));
     this.deps.onPetChanged();
   }
 
   private async rewardForMemory(title: string): Promise<void> {
     const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(
-      pet.copyWith({
-        mood: 'loving',
-        friendship: pet.friendship + 12,
-        energy: clampMeter(pet.energy + 0.04),
-        lastAction: `Remembered ${title.toLowerCase()}`,
-      }),
-    );
+    await this.deps.petRepository.savePet(rewardForMemory(pet, title));
     this.deps.onPetChanged();
   }
 
@@ -396,6 +474,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     content: string,
     status: ChatMessageStatus,
     error?: string,
+    offlineReason?: OfflineReason | null,
   ): void {
     const conversation = this.conversation(conversationId);
     if (!conversation) return;
@@ -403,7 +482,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       conversation.copyWith({
         updatedAt: this.deps.clock.now(),
         messages: conversation.messages.map((m) =>
-          m.id === messageId ? m.copyWith({ content, status, errorMessage: error }) : m,
+          m.id === messageId ? m.copyWith({ content, status, errorMessage: error, offlineReason }) : m,
         ),
       }),
     );
@@ -414,6 +493,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
    * of the state current when it starts, so fast typing does not queue a write per key.
    */
   private persist(): Promise<void> {
+    // After a failed read the stored list is unknown; writing now would replace it with what is on screen.
+    if (this.readFailed) return Promise.resolve();
     if (!this.writing) {
       const { conversations, activeConversationId } = this.state;
       this.writing = this.deps.conversationService.persist(conversations, activeConversationId).finally(() => {
@@ -442,9 +523,19 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 }
 
-function settleInterruptedReplies(conversation: Conversation): Conversation {
-  if (!conversation.messages.some((m) => m.status === 'streaming')) return conversation;
-  return conversation.copyWith({
-    messages: conversation.messages.map((m) => (m.status === 'streaming' ? m.copyWith({ status: 'cancelled' }) : m)),
+/**
+ * The stored conversations with what was typed while they could not be read: new conversations go in front,
+ * messages added to a stored conversation are appended to it.
+ */
+function mergeUnsaved(stored: readonly Conversation[], inMemory: readonly Conversation[]): Conversation[] {
+  const storedIds = new Set(stored.map((c) => c.id));
+  const added = inMemory.filter((c) => !storedIds.has(c.id) && c.messages.length > 0);
+  const merged = stored.map((c) => {
+    const mine = inMemory.find((m) => m.id === c.id);
+    if (!mine) return c;
+    const known = new Set(c.messages.map((m) => m.id));
+    const extra = mine.messages.filter((m) => !known.has(m.id));
+    return extra.length === 0 ? c : c.copyWith({ messages: [...c.messages, ...extra], updatedAt: mine.updatedAt });
   });
+  return [...added, ...merged];
 }

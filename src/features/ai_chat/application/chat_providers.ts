@@ -140,6 +140,7 @@ export const chatControllerProvider = notifierProvider((get) => {
     onPetChanged: () => invalidate(store, petStateProvider),
     clock: get(clockProvider),
     logger: get(loggerProvider),
+    timers: get(timerSchedulerProvider),
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
   void controller.load();

@@ -1,13 +1,14 @@
 import type { Clock, RandomSource, TimerHandle, TimerScheduler } from '../../../core/platform';
-import type {
-  AiProvider,
-  AiRepository,
-  AiResponse,
-  ReplyListener,
-  ReplyStream,
-  ReplySubscription,
+import {
+  type AiProvider,
+  type AiRepository,
+  type AiResponse,
+  offlineReasonOf,
+  type ReplyListener,
+  type ReplyStream,
+  type ReplySubscription,
 } from '../domain/ai_models';
-import type { ChatMessage } from '../domain/chat_models';
+import type { ChatMessage, OfflineReason } from '../domain/chat_models';
 import { clearerPromptReply } from '../domain/gemini_wire';
 import { chunkText, smartFallback } from '../domain/reply_text';
 
@@ -39,9 +40,9 @@ export class AiRepositoryImpl implements AiRepository {
   async complete(messages: readonly ChatMessage[]): Promise<AiResponse> {
     try {
       return await this.provider.complete(messages);
-    } catch {
-      // The failure is neither shown nor recorded: the user gets a reply either way.
-      return { text: this.fallback(messages) };
+    } catch (error) {
+      // The user gets a reply either way; the reply carries why it is a built-in one.
+      return { text: this.fallback(messages), offline: offlineReasonOf(error) };
     }
   }
 
@@ -79,8 +80,8 @@ export class AiRepositoryImpl implements AiRepository {
           if (!reply.live) return;
           await this.streamInto(messages, reply, abort.signal);
         } else {
-          const { text } = await this.complete(messages);
-          reply.whole(text);
+          const { text, offline } = await this.complete(messages);
+          reply.whole(text, offline);
         }
       } catch (error) {
         reply.fail(error);
@@ -101,7 +102,7 @@ export class AiRepositoryImpl implements AiRepository {
     } catch (error) {
       // Before its first words a failed stream is a failed request: the canned reply answers. Midway the words
       // so far stay, and the reply ends failed with the reason.
-      if (!reply.hasText) reply.whole(this.fallback(messages));
+      if (!reply.hasText) reply.whole(this.fallback(messages), offlineReasonOf(error));
       else reply.fail(error);
       return;
     }
@@ -146,8 +147,9 @@ class PacedReply {
   }
 
   /** A whole reply, paced one chunk per 28 ms as a non-streamed reply always was. */
-  whole(text: string): void {
+  whole(text: string, offline?: OfflineReason): void {
     if (!this.live) return;
+    if (offline) this.listener.onOffline?.(offline);
     const chunks = chunkText(text);
     const next = (i: number) => {
       if (!this.live) return;

@@ -1,7 +1,7 @@
 // Gemini's generateContent, whole or streamed as server-sent events. The key travels in the x-goog-api-key
 // header, never in the URL, and never reaches a log or an error text.
 import type { TimerScheduler } from '../../../core/platform';
-import { type AiProvider, AiProviderException, type AiResponse, type TextSink } from '../domain/ai_models';
+import { type AiProvider, AiProviderException, type AiResponse, noApiKeyText, type TextSink } from '../domain/ai_models';
 import type { ChatMessage } from '../domain/chat_models';
 import {
   buildRequestBody,
@@ -74,7 +74,7 @@ export class GeminiProvider implements AiProvider {
 
   private async request(messages: readonly ChatMessage[]): Promise<RequestInit> {
     const key = (await this.config.apiKey()).trim();
-    if (!key) throw new AiProviderException('No Gemini API key is configured.');
+    if (!key) throw new AiProviderException(noApiKeyText);
     return {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key },

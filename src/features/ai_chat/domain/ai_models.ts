@@ -1,8 +1,12 @@
-import type { ChatMessage } from './chat_models';
+import { type ChatMessage, OfflineReason } from './chat_models';
 
 export interface AiResponse {
   readonly text: string;
+  /** Set when the text is a built-in reply because the service could not answer. */
+  readonly offline?: OfflineReason;
 }
+
+export const noApiKeyText = 'No Gemini API key is configured.';
 
 export class AiProviderException extends Error {
   override name = 'AiProviderException';
@@ -18,6 +22,20 @@ export class AiTimeoutError extends Error {
 /** Told each piece of reply text as it arrives. */
 export type TextSink = (text: string) => void;
 
+/** Why a call failed, in the words of the "Offline reply" label. */
+export function offlineReasonOf(error: unknown): OfflineReason {
+  if (error instanceof AiTimeoutError) return OfflineReason.timedOut;
+  if (error instanceof AiProviderException) {
+    if (error.message === noApiKeyText) return OfflineReason.noKey;
+    if (/invalid .*key|refused/i.test(error.message)) return OfflineReason.refusedKey;
+    if (/rate limit/i.test(error.message)) return OfflineReason.rateLimited;
+    return OfflineReason.serviceError;
+  }
+  // fetch rejects with a TypeError when the network or the host cannot be reached.
+  if (error instanceof TypeError) return OfflineReason.noNetwork;
+  return OfflineReason.serviceError;
+}
+
 export interface AiProvider {
   complete(messages: readonly ChatMessage[], signal?: AbortSignal): Promise<AiResponse>;
   /**
@@ -28,6 +46,8 @@ export interface AiProvider {
 }
 
 export interface ReplyListener {
+  /** Told before the first chunk when the reply is a built-in one. */
+  onOffline?(reason: OfflineReason): void;
   onChunk(chunk: string): void;
   onDone(): void;
   onError(error: unknown): void;

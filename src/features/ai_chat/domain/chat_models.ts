@@ -22,6 +22,18 @@ export const chatMessageStatuses: readonly ChatMessageStatus[] = [
   'cancelled',
 ];
 
+/** Why a reply is a built-in one instead of the AI service's. Stored only on such replies. */
+export const OfflineReason = {
+  noKey: 'noKey',
+  noNetwork: 'noNetwork',
+  rateLimited: 'rateLimited',
+  refusedKey: 'refusedKey',
+  timedOut: 'timedOut',
+  serviceError: 'serviceError',
+} as const;
+export type OfflineReason = (typeof OfflineReason)[keyof typeof OfflineReason];
+const offlineReasons = Object.values(OfflineReason) as readonly string[];
+
 /** JSON-like values as the box store holds them. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -123,6 +135,7 @@ export interface ChatMessageFields {
   status: ChatMessageStatus;
   attachments?: readonly ChatAttachment[];
   errorMessage?: string | null;
+  offlineReason?: OfflineReason | null;
 }
 
 export class ChatMessage {
@@ -134,6 +147,7 @@ export class ChatMessage {
   readonly status: ChatMessageStatus;
   readonly attachments: readonly ChatAttachment[];
   readonly errorMessage: string | null;
+  readonly offlineReason: OfflineReason | null;
 
   constructor(f: ChatMessageFields) {
     this.id = f.id;
@@ -144,15 +158,22 @@ export class ChatMessage {
     this.status = f.status;
     this.attachments = f.attachments ?? [];
     this.errorMessage = f.errorMessage ?? null;
+    this.offlineReason = f.offlineReason ?? null;
   }
 
   /** A set error text stays: passing nothing (or null) keeps the current one. */
-  copyWith(c: { content?: string; status?: ChatMessageStatus; errorMessage?: string | null }): ChatMessage {
+  copyWith(c: {
+    content?: string;
+    status?: ChatMessageStatus;
+    errorMessage?: string | null;
+    offlineReason?: OfflineReason | null;
+  }): ChatMessage {
     return new ChatMessage({
       ...this,
       content: c.content ?? this.content,
       status: c.status ?? this.status,
       errorMessage: c.errorMessage ?? this.errorMessage,
+      offlineReason: c.offlineReason ?? this.offlineReason,
     });
   }
 
@@ -170,6 +191,8 @@ export class ChatMessage {
       attachments: this.attachments.map((a) => a.toJson()),
       errorMessage: this.errorMessage,
     };
+    // Written only on built-in replies, so every other message keeps exactly its stored form.
+    if (this.offlineReason) encoded.offlineReason = this.offlineReason;
     encodedRecords.set(this, encoded);
     return encoded;
   }
@@ -188,6 +211,7 @@ export class ChatMessage {
       status: member(status, chatMessageStatuses, what),
       attachments: optionalList(map, 'attachments', what).map((a) => ChatAttachment.fromJson(a)),
       errorMessage: optionalText(map, 'errorMessage', what),
+      offlineReason: readOfflineReason(optionalText(map, 'offlineReason', what)),
     });
     reuseIfCanonical(
       message,
@@ -196,6 +220,12 @@ export class ChatMessage {
     );
     return message;
   }
+}
+
+/** A reason this version does not know still marks the reply as offline; it never fails the whole list. */
+function readOfflineReason(text: string | null): OfflineReason | null {
+  if (text === null) return null;
+  return offlineReasons.includes(text) ? (text as OfflineReason) : OfflineReason.serviceError;
 }
 
 export interface ConversationFields {
@@ -234,6 +264,15 @@ export class Conversation {
       updatedAt: c.updatedAt ?? this.updatedAt,
       messages: c.messages ?? this.messages,
       draft: c.draft ?? this.draft,
+    });
+  }
+
+  /** Every reply still streaming becomes cancelled with the text it has, or the same record when there is none. */
+  withStreamingCancelled(updatedAt?: Date): Conversation {
+    if (!this.messages.some((m) => m.status === 'streaming')) return this;
+    return this.copyWith({
+      updatedAt,
+      messages: this.messages.map((m) => (m.status === 'streaming' ? m.copyWith({ status: 'cancelled' }) : m)),
     });
   }
 
@@ -306,6 +345,8 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
     readonly isGenerating: boolean,
     readonly pendingMemoryCandidates: readonly C[],
     readonly errorMessage: string | null,
+    /** Why the stored conversations could not be read; nothing is written over them until a read succeeds. */
+    readonly loadError: string | null = null,
   ) {}
 
   static initial<C extends PendingCandidate = PendingCandidate>(now: Date): ChatState<C> {
@@ -324,6 +365,7 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
     pendingMemoryCandidates?: readonly C[];
     errorMessage?: string | null;
     clearError?: boolean;
+    loadError?: string | null;
   }): ChatState<C> {
     return new ChatState<C>(
       c.conversations ?? this.conversations,
@@ -331,6 +373,7 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
       c.isGenerating ?? this.isGenerating,
       c.pendingMemoryCandidates ?? this.pendingMemoryCandidates,
       c.clearError ? null : (c.errorMessage ?? this.errorMessage),
+      c.loadError !== undefined ? c.loadError : this.loadError,
     );
   }
 }

@@ -27,6 +27,15 @@ export interface MemoryLine {
 }
 
 export const systemContextId = 'system-context';
+/**
+ * Each memory is one line of the instruction: a stored value spanning lines must not read as further
+ * instructions. Line breaks and control characters become spaces; the stored value is unchanged.
+ */
+export function oneLine(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is folded here
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
+}
+
 export const noMemoriesLine = 'No saved memories are relevant to this message.';
 
 export class PersonalityEngine {
@@ -36,7 +45,9 @@ export class PersonalityEngine {
     const userName = profile?.displayName?.trim() ?? null;
     const email = profile ? profile.email : 'email unavailable';
     const memoryBlock =
-      memories.length === 0 ? noMemoriesLine : memories.map((m) => `- ${m.title}: ${m.value}`).join('\n');
+      memories.length === 0
+        ? noMemoriesLine
+        : memories.map((m) => `- ${oneLine(m.title)}: ${oneLine(m.value)}`).join('\n');
     return [
       'You are ',
       companion,

@@ -27,7 +27,10 @@ describe('smartFallback', () => {
   it.each([
     ['"hi" inside think', 'I THINK so', greeting],
     ['"work" inside homework', 'homework again', focus],
-    ['remember comes before pet', 'remember my pet', memory],
+    ['remember that … comes before pet', 'remember that my pet is Rex', memory],
+    // Nothing is saved for these, so the reply must not say so.
+    ['a question about memory claims no save', 'Do you remember my pet?', pet],
+    ['"memory" alone claims no save', 'how does memory work', focus],
     [
       'your name',
       'What is YOUR NAME?',

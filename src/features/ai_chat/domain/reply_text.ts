@@ -1,11 +1,12 @@
 // Canned replies for when the AI service fails, and the chunking of a reply for paced delivery.
+import { REMEMBER_THAT } from '../../memory/domain/memory_strategies';
 
 export interface IntSource {
   /** A whole number in [0, max). */
   nextInt(max: number): number;
 }
 
-const fallbackRows: readonly { words: readonly string[]; reply: string }[] = [
+const fallbackRows: readonly { words: readonly string[]; reply: string; only?: (prompt: string) => boolean }[] = [
   {
     words: ['hello', 'hi', 'hey'],
     reply: 'Hey there! I am TALvo, your AI companion. How can I help you today? ✨',
@@ -18,6 +19,8 @@ const fallbackRows: readonly { words: readonly string[]; reply: string }[] = [
   {
     words: ['remember', 'memory'],
     reply: 'I got it! I have saved that into your Memory Brain so we never forget. 🧠✨',
+    // Claims a save, so only for "remember that …", which the memory extractor always turns into a suggestion.
+    only: (prompt) => REMEMBER_THAT.test(prompt),
   },
   {
     words: ['focus', 'study', 'work'],
@@ -40,7 +43,7 @@ export const generalReplies: readonly string[] = [
 export function smartFallback(prompt: string, random: IntSource): string {
   const t = prompt.toLowerCase().trim();
   for (const row of fallbackRows) {
-    if (row.words.some((w) => t.includes(w))) return row.reply;
+    if (row.words.some((w) => t.includes(w)) && (row.only?.(prompt.trim()) ?? true)) return row.reply;
   }
   return generalReplies[random.nextInt(4)] ?? generalReplies[0]!;
 }

@@ -1,7 +1,15 @@
 // The memory brain's providers: stores, strategies, the service and the lists the screens watch.
 import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
 import { clockProvider, loggerProvider } from '../../../core/platform_providers';
-import { asyncValueOf, futureProvider, provider, readStore, watchNotifier } from '../../../core/registry';
+import {
+  asyncValueOf,
+  futureProvider,
+  invalidate,
+  provider,
+  readStore,
+  type Store,
+  watchNotifier,
+} from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { authServiceProvider } from '../../auth/application/auth_providers';
 import { ANONYMOUS_SCOPE, LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
@@ -9,7 +17,7 @@ import { LocalMemoryRepository } from '../data/local_memory_repository';
 import { ScopedMemoryRepository } from '../data/scoped_memory_repository';
 import type { MemoryRepository as LegacyMemoryRepository } from '../domain/legacy_memory_repository';
 import { ConversationMemoryExtractor } from '../domain/conversation_memory_extractor';
-import { MemoryBrainServiceImpl } from '../domain/memory_brain_service_impl';
+import { MemoryBrainServiceImpl } from './memory_brain_service_impl';
 import type { MemoryEntry } from '../domain/memory_entry';
 import type { MemoryRepository } from '../domain/memory_repository';
 import type {
@@ -65,18 +73,26 @@ export const memorySummarizerProvider = provider<MemorySummarizer>(
   'memorySummarizerProvider',
 );
 
-export const memoryBrainServiceProvider = provider<MemoryService>(
-  (get) =>
-    new MemoryBrainServiceImpl(
-      get(memoryBrainRepositoryProvider),
-      get(memoryExtractorProvider),
-      get(memorySearchProvider),
-      get(memoryRankerProvider),
-      get(memorySummarizerProvider),
-      get(clockProvider),
-    ),
-  'memoryBrainServiceProvider',
-);
+export const memoryBrainServiceProvider = provider<MemoryService>((get) => {
+  const store = readStore(get);
+  return new MemoryBrainServiceImpl(
+    get(memoryBrainRepositoryProvider),
+    get(memoryExtractorProvider),
+    get(memorySearchProvider),
+    get(memoryRankerProvider),
+    get(memorySummarizerProvider),
+    get(clockProvider),
+    // Every change, wherever it comes from (chat, sheet, card, import), refreshes every view of the memories.
+    () => refreshMemoryViews(store),
+  );
+}, 'memoryBrainServiceProvider');
+
+/** The list, the summary and the timeline are read again (the home tile watches the first two). */
+export function refreshMemoryViews(store: Store): void {
+  invalidate(store, memoryBrainListProvider);
+  invalidate(store, memoryBrainSummaryProvider);
+  invalidate(store, memoryBrainTimelineProvider);
+}
 
 export const memoryBrainListProvider = futureProvider(
   (get) => get(memoryBrainServiceProvider).readMemories(),

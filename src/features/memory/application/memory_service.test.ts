@@ -178,6 +178,12 @@ describe('saving with duplicate merge', () => {
     ['an empty normalised stored value', '¿¡', 'pizza', 2],
     ['the same symbols, in other case and spacing', ' ÉÉ ', 'éé', 1],
     ['different symbols', '🍕', '🍣', 2],
+    // Only whole words count: a value inside another word is a different memory.
+    ['"I like tea" is not "I like steak"', 'I like steak', 'I like tea', 2],
+    ['"art" is not in "martial arts"', 'martial arts', 'art', 2],
+    ['"cats" is not in "scats and jazz"', 'scats and jazz', 'cats', 2],
+    ['"Tea" is a whole word of "green tea"', 'green tea', 'Tea', 1],
+    ['the stored value inside the new one, in any case', 'JAZZ', 'cool jazz nights', 1],
   ])('%s', async (_label, first, second, count) => {
     const { service } = setup();
     await service.saveMemory(mem({ value: first }));
@@ -205,6 +211,25 @@ describe('saving with duplicate merge', () => {
     await service.forgetMemory('interest');
     await service.saveMemory(mem({ id: 'again', value: 'chess' }));
     expect(ids(await service.readMemories())).toEqual(['again', 'skill', 'interest']);
+  });
+});
+
+describe('taking back a save', () => {
+  it('a created memory is removed; a merged one gets its earlier record back', async () => {
+    const { service, clock } = setup();
+    const created = await service.saveMemory(mem({ id: 'new', value: 'chess' }));
+    expect(created).toEqual({ kind: 'created', id: 'new' });
+    await service.undoSave(created);
+    expect(await service.readMemories()).toEqual([]);
+
+    await service.saveMemory(mem({ id: 'old', value: 'green tea', importance: 0.4 }));
+    const before = (await service.readMemories())[0]!;
+    clock.advance(1000);
+    const merged = await service.saveMemory(mem({ id: 'again', value: 'tea', importance: 0.9 }));
+    expect(merged).toMatchObject({ kind: 'merged', id: 'old' });
+    expect((await service.readMemories())[0]).toMatchObject({ value: 'tea', usageCount: 1 });
+    await service.undoSave(merged);
+    expect(await service.readMemories()).toEqual([before]);
   });
 });
 
@@ -260,6 +285,25 @@ describe('recall, timeline and summary', () => {
     await service.saveMemory(mem({ id: 'arch', category: 'college', value: 'exam', isArchived: true }));
     expect(ids(await service.recallMemory(' Exam '))).toEqual(['p', 'hi', 'lo']);
     expect(ids(await service.recallMemory(''))).toEqual(['p', 'x', 'hi', 'lo']);
+  });
+
+  it.each([
+    ['What is my name?', ['name']],
+    ['Do you remember my name', ['name']],
+    ['where do I work', ['job']],
+    ["what's my sister's name?", ['sister', 'name']],
+    ['tell me a joke', []],
+    ['Sam', ['name']],
+  ])('recalls %j from words it shares with the memories', async (query, expected) => {
+    const { service } = setup();
+    await service.saveMemory(
+      mem({ id: 'name', category: 'userProfile', title: 'Name', value: 'Sam', tags: ['userProfile'] }),
+    );
+    await service.saveMemory(mem({ id: 'job', category: 'userProfile', title: 'Job', value: 'Works at Acme Labs' }));
+    await service.saveMemory(mem({ id: 'sister', category: 'family', title: 'Note', value: 'my sister Ana' }));
+    await service.saveMemory(mem({ id: 'food', title: 'Interest', value: 'pizza' }));
+    await service.saveMemory(mem({ id: 'gone', category: 'goals', title: 'Name', value: 'old', isArchived: true }));
+    expect(ids(await service.recallMemory(query))).toEqual(expected);
   });
 
   it('groups by whole days since creation: today, earlier, and neither for more than a day ahead', async () => {

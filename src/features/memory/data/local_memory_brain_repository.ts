@@ -86,6 +86,12 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     await this._write(memories);
   }
 
+  async removeMemory(id: string): Promise<void> {
+    const memories = await this.readMemories();
+    const kept = memories.filter((m) => m.id !== id);
+    if (kept.length !== memories.length) await this._write(kept);
+  }
+
   /** Writes the whole list in place of the stored one. */
   _write(memories: readonly MemoryModel[]): Promise<void> {
     // A read issued after this write must see it, not join a load that started before.

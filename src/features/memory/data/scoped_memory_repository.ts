@@ -59,6 +59,20 @@ export class ScopedMemoryRepository implements MemoryRepository {
     return (await this.readMemories()).find((m) => m.id === id && m.isActive) ?? null;
   }
 
+  async removeMemory(id: string): Promise<void> {
+    const removed = (await this.local.readMemories()).find((m) => m.id === id);
+    await this.local.removeMemory(id);
+    const remote = this._remote();
+    if (!remote || !removed) return;
+    // The cloud interface has no delete: the mirrored copy is marked forgotten, so it never comes back as active.
+    const forgotten = removed.copyWith({ isActive: false, isArchived: true });
+    try {
+      await remote.backend.setDocument([...remote.path, id], forgotten.toJson() as CloudData, { merge: true });
+    } catch {
+      // As for saves: the device has it right, the cloud follows on a later change.
+    }
+  }
+
   async saveMemory(model: MemoryModel): Promise<void> {
     const copy = model.copyWith({ userId: this._uid() });
     await this.local.saveMemory(copy);

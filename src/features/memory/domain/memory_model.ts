@@ -140,6 +140,47 @@ export class MemoryModel {
     Object.freeze(this);
   }
 
+  /** A memory taught by hand on the memory screen; its id and both dates come from one clock reading. */
+  static manual(
+    micros: number,
+    input: { title: string; value: string; category: MemoryCategory; pinned: boolean },
+  ): MemoryModel {
+    const at = new Date(Math.floor(micros / 1000));
+    return new MemoryModel({
+      id: `manual-${micros}`,
+      category: input.category,
+      title: input.title,
+      value: input.value,
+      createdAt: at,
+      updatedAt: at,
+      priority: input.pinned ? MemoryPriority.high : MemoryPriority.normal,
+      importance: input.pinned ? 0.9 : 0.6,
+      confidence: 1.0,
+      source: MemorySource.manual,
+      tags: [],
+      isPinned: input.pinned,
+    });
+  }
+
+  /** A chat reply the user saved as a memory (a favourite of the conversation category). */
+  static savedInsight(input: { id: string; title: string; value: string; conversationId: string; now: Date }) {
+    return new MemoryModel({
+      id: input.id,
+      category: MemoryCategory.conversation,
+      title: input.title,
+      value: input.value,
+      createdAt: input.now,
+      updatedAt: input.now,
+      priority: MemoryPriority.normal,
+      importance: 0.72,
+      confidence: 0.9,
+      source: MemorySource.chat,
+      tags: ['chat', 'saved'],
+      sourceConversationId: input.conversationId,
+      isFavorite: true,
+    });
+  }
+
   /** A new memory from an extractor candidate, created and updated at `now`. */
   static fromCandidate(candidate: MemoryCandidate, now: Date): MemoryModel {
     return new MemoryModel({

@@ -8,4 +8,6 @@ export interface MemoryRepository {
   getMemory(id: string): Promise<MemoryModel | null>;
   /** Inserts at the front, or replaces the memory with the same id where it stands. */
   saveMemory(model: MemoryModel): Promise<void>;
+  /** Removes the memory with this id altogether (used only to take back a save the user did not want). */
+  removeMemory(id: string): Promise<void>;
 }

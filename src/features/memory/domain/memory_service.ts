@@ -20,10 +20,17 @@ export interface MemoryManagerState {
   readonly summary: MemorySummary;
 }
 
+/** What one save did, so that it can be undone exactly: a new memory, or a merge into an earlier one. */
+export type MemorySaveResult =
+  | { readonly kind: 'created'; readonly id: string }
+  | { readonly kind: 'merged'; readonly id: string; readonly previous: MemoryModel };
+
 export interface MemoryService {
   readMemories(): Promise<MemoryModel[]>;
   /** Saves the memory, or merges it into an active duplicate of the same category. */
-  saveMemory(model: MemoryModel): Promise<void>;
+  saveMemory(model: MemoryModel): Promise<MemorySaveResult>;
+  /** Takes back one save: a memory it created is removed, a memory it merged into gets its earlier record back. */
+  undoSave(result: MemorySaveResult): Promise<void>;
   /** Memories matching the query, ranked; an empty list on any error. */
   recallMemory(query: string): Promise<MemoryModel[]>;
   /** Archives the memory; nothing happens when no active memory has this id. */

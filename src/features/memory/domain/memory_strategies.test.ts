@@ -41,10 +41,25 @@ describe('PatternMemoryExtractor', () => {
     [
       'My name is Sam and I like pizza',
       [
-        ['userProfile', 'Name', 'Sam and I like pizza', 1.0],
+        ['userProfile', 'Name', 'Sam', 1.0],
         ['interests', 'Interest', 'pizza', 0.82],
       ],
     ],
+    // A single-value fact ends at the first clause boundary; the rest is still read by the other patterns.
+    [
+      'My name is Sam and I love hiking',
+      [
+        ['userProfile', 'Name', 'Sam', 1.0],
+        ['interests', 'Interest', 'hiking', 0.82],
+      ],
+    ],
+    ['my name is Ana but friends say An', [['userProfile', 'Name', 'Ana', 1.0]]],
+    ['My birthday is March 3, 2001 and I turn 25', [['birthdays', 'Birthday', 'March 3, 2001', 0.94]]],
+    ['my birthday is tomorrow, so plan a party', [['birthdays', 'Birthday', 'tomorrow', 0.94]]],
+    ['I want to join Acme Labs and then Globex', [['dreamCompanies', 'Dream Company', 'Acme Labs', 0.88]]],
+    // "remember that …" is a fact the user asks to keep, so the reply's claim of a save is true.
+    ['remember that my sister is Ana', [['user', 'Note', 'my sister is Ana', 0.9]]],
+    ['Do you remember that song?', []],
     ['My name is Jean-Luc, hi', [['userProfile', 'Name', 'Jean-Luc', 1.0]]],
   ])('%j', (text, expected) => {
     expect(pick(text)).toEqual(expected);
@@ -53,10 +68,20 @@ describe('PatternMemoryExtractor', () => {
   it('numbers ids per message and tags each candidate with its category', () => {
     const clock = new ManualClock(new Date(2026, 0, 1));
     const candidates = new PatternMemoryExtractor(clock).extractCandidates(null, '  My name is Sam and I like pizza  ');
+    expect(candidates.map((c) => c.value)).toEqual(['Sam', 'pizza']);
     const micros = new Date(2026, 0, 1).getTime() * 1000 + 1;
     expect(candidates.map((c) => c.id)).toEqual([`memory-${micros}-0`, `memory-${micros}-1`]);
     expect(candidates.map((c) => c.tags)).toEqual([['userProfile'], ['interests']]);
     expect(candidates.every((c) => c.sourceConversationId === null)).toBe(true);
+  });
+
+  it('cuts a very long value at a word, within 200 characters', () => {
+    const long = `I love ${'tea and cakes '.repeat(8000)}`;
+    const [candidate] = extractor().extractCandidates(null, long);
+    expect(candidate!.value.length).toBeLessThanOrEqual(200);
+    expect(candidate!.value.length).toBeGreaterThan(150);
+    expect(long).toContain(candidate!.value);
+    expect(candidate!.value).toMatch(/(tea|and|cakes)$/);
   });
 
   it('uses each pattern once, on its first match', () => {

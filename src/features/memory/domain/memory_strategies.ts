@@ -15,6 +15,26 @@ interface Pattern {
 
 const group = (m: RegExpExecArray, n: number) => (m[n] ?? '').trim();
 
+/** Extracted values are kept short: a pasted essay is not a fact about the user. */
+export const extractedValueLimit = 200;
+
+/** Cuts at the last word boundary within the limit (by code points, so no emoji is split). */
+export function capValue(value: string, limit = extractedValueLimit): string {
+  const chars = Array.from(value);
+  if (chars.length <= limit) return value;
+  const head = chars.slice(0, limit).join('');
+  const space = head.search(/\s\S*$/);
+  return (space > limit / 2 ? head.slice(0, space) : head).trimEnd();
+}
+
+/** A single-value fact (a name, a date, a company) ends at the first clause boundary. */
+function firstClause(value: string): string {
+  return value.split(/\s+(?:and|but)\s+|,(?!\s*\d)|[;.!?]/i)[0]!.trim();
+}
+
+/** "remember that my sister is Ana": the user asks for a fact to be kept, in their own words. */
+export const REMEMBER_THAT = /\b(?:please\s+)?remember\s+that\s+(?![^?]*\?)([^.!?\n]+)/i;
+
 /** Tried in this order; each at most once per message (its first match). */
 const PATTERNS: readonly Pattern[] = [
   {
@@ -22,7 +42,7 @@ const PATTERNS: readonly Pattern[] = [
     category: MemoryCategory.userProfile,
     title: 'Name',
     confidence: 1.0,
-    value: (m) => group(m, 1),
+    value: (m) => firstClause(group(m, 1)),
   },
   {
     regex: /\b(?:i have|my)\s+(a\s+)?(hackathon|exam|interview|deadline)\s+([^.!?]+)/i,
@@ -43,7 +63,7 @@ const PATTERNS: readonly Pattern[] = [
     category: MemoryCategory.birthdays,
     title: 'Birthday',
     confidence: 0.94,
-    value: (m) => group(m, 1),
+    value: (m) => firstClause(group(m, 1)),
   },
   {
     regex: /\b(?:i love|i like|favorite|favourite)\s+([^.!?]+)/i,
@@ -58,13 +78,20 @@ const PATTERNS: readonly Pattern[] = [
     category: MemoryCategory.dreamCompanies,
     title: 'Dream Company',
     confidence: 0.88,
-    value: (m) => group(m, 1),
+    value: (m) => firstClause(group(m, 1)),
   },
   {
     regex: /\b(?:building|working on|current project is)\s+([^.!?]+)/i,
     category: MemoryCategory.projects,
     title: 'Project',
     confidence: 0.86,
+    value: (m) => group(m, 1),
+  },
+  {
+    regex: REMEMBER_THAT,
+    category: MemoryCategory.user,
+    title: 'Note',
+    confidence: 0.9,
     value: (m) => group(m, 1),
   },
 ];
@@ -80,12 +107,14 @@ export class PatternMemoryExtractor implements MemoryExtractor {
     for (const pattern of PATTERNS) {
       const match = pattern.regex.exec(trimmed);
       if (!match) continue;
+      const value = capValue(pattern.value(match));
+      if (value === '') continue;
       micros ??= this.clock.nowMicros();
       candidates.push({
         id: `memory-${micros}-${candidates.length}`,
         category: pattern.category,
         title: pattern.title,
-        value: pattern.value(match),
+        value,
         confidence: pattern.confidence,
         tags: [pattern.category],
         sourceConversationId: conversationId,

@@ -1,38 +1,27 @@
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
-import { Box, Drawer, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
-import type { Clock } from '../../../core/platform';
-import { PrimaryButton } from '../../../widgets/primary_button';
 import {
-  type MemoryCategory,
-  MemoryModel,
-  MemoryPriority,
-  MemorySource,
-  memoryCategoryValues,
-} from '../domain/memory_model';
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  FormControlLabel,
+  MenuItem,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type RefObject, useRef, useState } from 'react';
+import type { Clock } from '../../../core/platform';
+import { type MemoryCategory, MemoryModel, memoryCategoryValues } from '../domain/memory_model';
+import { PrimaryButton } from '../../../widgets/primary_button';
+import { readableCategoryName } from './memory_labels';
 
-/** The memory the sheet saves: its id and both dates come from one clock reading. */
-export function manualMemory(
-  clock: Clock,
-  input: { title: string; value: string; category: MemoryCategory; pinned: boolean },
-): MemoryModel {
-  const micros = clock.nowMicros();
-  const at = new Date(Math.floor(micros / 1000));
-  return new MemoryModel({
-    id: `manual-${micros}`,
-    category: input.category,
-    title: input.title,
-    value: input.value,
-    createdAt: at,
-    updatedAt: at,
-    priority: input.pinned ? MemoryPriority.high : MemoryPriority.normal,
-    importance: input.pinned ? 0.9 : 0.6,
-    confidence: 1.0,
-    source: MemorySource.manual,
-    tags: [],
-    isPinned: input.pinned,
-  });
-}
+export const missingTitleText = 'Give the memory a title.';
+export const missingValueText = 'Write what TALvo should remember.';
 
 /** Teaches a memory by hand; closes with the new memory, or with null when dragged or tapped away. */
 export function AddMemorySheet({
@@ -44,35 +33,79 @@ export function AddMemorySheet({
   clock: Clock;
   onClose: (memory: MemoryModel | null) => void;
 }) {
+  // Whether anything has been typed, so that Escape or a tap outside asks before throwing it away.
+  const typed = useRef(false);
+  const [confirming, setConfirming] = useState(false);
+  const close = (memory: MemoryModel | null) => {
+    typed.current = false;
+    setConfirming(false);
+    onClose(memory);
+  };
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onClose(null)}
-      slotProps={{
-        paper: {
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxWidth: 480, mx: 'auto', bgcolor: 'premiumCard' },
-          role: 'dialog',
-          'aria-label': 'Teach TALvo something',
-        },
-      }}
-    >
-      {open && <SheetBody clock={clock} onClose={onClose} />}
-    </Drawer>
+    <>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => (typed.current ? setConfirming(true) : close(null))}
+        slotProps={{
+          paper: {
+            sx: {
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              maxWidth: 480,
+              mx: 'auto',
+              bgcolor: 'premiumCard',
+            },
+            role: 'dialog',
+            'aria-label': 'Teach TALvo something',
+          },
+        }}
+      >
+        {open && <SheetBody clock={clock} typed={typed} onClose={close} />}
+      </Drawer>
+      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="discard-memory-title">
+        <DialogTitle id="discard-memory-title">Discard this memory?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>What you typed will not be saved.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Keep editing</Button>
+          <Button color="error" onClick={() => close(null)}>
+            Discard
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
   );
 }
 
-function SheetBody({ clock, onClose }: { clock: Clock; onClose: (memory: MemoryModel | null) => void }) {
+function SheetBody({
+  clock,
+  typed,
+  onClose,
+}: {
+  clock: Clock;
+  typed: RefObject<boolean>;
+  onClose: (memory: MemoryModel | null) => void;
+}) {
   const [title, setTitle] = useState('');
   const [value, setValue] = useState('');
   const [category, setCategory] = useState<MemoryCategory>('preferences');
   const [pinned, setPinned] = useState(false);
+  const [tried, setTried] = useState(false);
+  typed.current = title.trim() !== '' || value.trim() !== '';
+
+  const titleMissing = tried && title.trim() === '';
+  const valueMissing = tried && value.trim() === '';
 
   const save = () => {
     const t = title.trim();
     const v = value.trim();
-    if (t === '' || v === '') return;
-    onClose(manualMemory(clock, { title: t, value: v, category, pinned }));
+    if (t === '' || v === '') {
+      setTried(true);
+      return;
+    }
+    onClose(MemoryModel.manual(clock.nowMicros(), { title: t, value: v, category, pinned }));
   };
 
   return (
@@ -95,6 +128,8 @@ function SheetBody({ clock, onClose }: { clock: Clock; onClose: (memory: MemoryM
           placeholder="Preferred study time"
           value={title}
           onChange={(e) => setTitle(e.target.value)}
+          error={titleMissing}
+          helperText={titleMissing ? missingTitleText : undefined}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
         <TextField
@@ -105,6 +140,8 @@ function SheetBody({ clock, onClose }: { clock: Clock; onClose: (memory: MemoryM
           placeholder="I prefer studying after 9 PM."
           value={value}
           onChange={(e) => setValue(e.target.value)}
+          error={valueMissing}
+          helperText={valueMissing ? missingValueText : undefined}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
         <TextField
@@ -116,13 +153,16 @@ function SheetBody({ clock, onClose }: { clock: Clock; onClose: (memory: MemoryM
         >
           {memoryCategoryValues.map((c) => (
             <MenuItem key={c} value={c}>
-              {c}
+              {readableCategoryName(c)}
             </MenuItem>
           ))}
         </TextField>
         <FormControlLabel
           control={<Switch checked={pinned} onChange={(e) => setPinned(e.target.checked)} />}
           label="Pin this memory"
+          labelPlacement="start"
+          // Lined up with the fields: the label at their left edge, the switch at their right.
+          sx={{ mx: 0, justifyContent: 'space-between', pl: 1.75 }}
         />
         <PrimaryButton label="Save to Memory Brain" icon={<PsychologyOutlined />} onTap={save} />
       </Box>

@@ -25,11 +25,11 @@ import {
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { memoryBrainServiceProvider } from '../application/memory_providers';
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import { pinnedAccent, unpinnedAccent } from './memory_labels';
-import { refreshMemories } from './memory_refresh';
 
 export function categoryIcon(category: MemoryCategory): ReactNode {
   switch (category) {
@@ -56,22 +56,26 @@ export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const accent = memory.isPinned ? pinnedAccent : unpinnedAccent;
   const service = () => store.get(memoryBrainServiceProvider);
 
+  // Every change refreshes the lists, summary and timeline through the service.
   const togglePin = async () => {
     await service().pinMemory(memory.id, !memory.isPinned);
-    refreshMemories(store);
   };
   const closeEdit = async (text: string | null) => {
     setEditing(false);
     const trimmed = text?.trim() ?? '';
     if (trimmed === '') return;
     await service().updateMemory(memory.copyWith({ value: trimmed }));
-    refreshMemories(store);
   };
   const closeForget = async (confirmed: boolean) => {
     setForgetting(false);
     if (!confirmed) return;
     await service().forgetMemory(memory.id);
-    refreshMemories(store);
+    // The record as it was before forgetting, so Undo brings it back unchanged.
+    const before = memory;
+    store.get(snackbarServiceProvider).show('Memory forgotten.', {
+      label: 'Undo',
+      run: () => void service().updateMemory(before),
+    });
   };
 
   return (

@@ -19,35 +19,28 @@ import {
   memoryBrainServiceProvider,
   memoryBrainSummaryProvider,
   memoryBrainTimelineProvider,
+  memorySearchProvider,
 } from '../application/memory_providers';
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
-import type { MemorySummary, MemoryTimeline } from '../domain/memory_service';
+import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
-import { refreshMemories } from './memory_refresh';
 
-/** The memories shown under "Pinned" and "Most Important": category, query and not archived, in list order. */
+/** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
   memories: readonly MemoryModel[],
   search: string,
   category: MemoryCategory | null,
+  keywordSearch: MemorySearch,
 ): MemoryModel[] {
-  const q = search.trim().toLowerCase();
-  return memories.filter(
-    (m) =>
-      (category === null || m.category === category) &&
-      (q === '' ||
-        m.title.toLowerCase().includes(q) ||
-        m.value.toLowerCase().includes(q) ||
-        m.tags.some((t) => t.toLowerCase().includes(q))) &&
-      !m.isArchived,
-  );
+  return keywordSearch.search(category === null ? memories : memories.filter((m) => m.category === category), search);
 }
 
 export function MemoryScreen() {
   const store = useStore();
   const clock = useAtomValue(clockProvider);
+  const keywordSearch = useAtomValue(memorySearchProvider);
   const list = useAsyncValue(memoryBrainListProvider);
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timeline = useAsyncValue(memoryBrainTimelineProvider);
@@ -58,8 +51,8 @@ export function MemoryScreen() {
   const closeSheet = async (memory: MemoryModel | null) => {
     setAdding(false);
     if (!memory) return;
+    // The service refreshes the list, summary and timeline after the save.
     await store.get(memoryBrainServiceProvider).saveMemory(memory);
-    refreshMemories(store);
   };
 
   let body: React.ReactNode;
@@ -76,7 +69,9 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
-    const filtered = filterMemories(list.value, search, category);
+    const filtered = filterMemories(list.value, search, category, keywordSearch);
+    const filtering = search.trim() !== '' || category !== null;
+    const anyShown = list.value.some((m) => !m.isArchived);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
         <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
@@ -107,11 +102,19 @@ export function MemoryScreen() {
         </Box>
         {filtered.length === 0 && (
           <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
-            <AppEmptyState
-              title="Let's create your first memory."
-              message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
-              icon={<PsychologyOutlined />}
-            />
+            {filtering && anyShown ? (
+              <AppEmptyState
+                title="No memories match"
+                message="Try another word or category."
+                icon={<SearchRounded />}
+              />
+            ) : (
+              <AppEmptyState
+                title="Let's create your first memory."
+                message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+                icon={<PsychologyOutlined />}
+              />
+            )}
           </Box>
         )}
       </Box>

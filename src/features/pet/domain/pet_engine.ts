@@ -4,7 +4,33 @@ import { DailyMission, type PetActivity, type PetAction, type PetMood, type PetS
 
 export const petActionXp: Readonly<Record<PetAction, number>> = { feed: 5, play: 10, sleep: 4, dance: 7, listen: 3 };
 
-const clamp = (value: number) => Math.min(100, Math.max(0, value));
+/** Meters live in 0..100. */
+export function clampMeter(value: number): number {
+  return Math.min(100, Math.max(0, value));
+}
+const clamp = clampMeter;
+
+/** The pet after a finished chat reply: a prompt about study, learning, debugging or plans makes it focused. */
+export function rewardForChat(pet: PetState, prompt: string, candidateCount: number): PetState {
+  const lower = prompt.toLowerCase();
+  const focused = ['study', 'learn', 'debug', 'plan'].some((w) => lower.includes(w));
+  return pet.copyWith({
+    mood: focused ? 'focused' : candidateCount === 0 ? 'happy' : 'listening',
+    friendship: pet.friendship + 6 + 3 * candidateCount,
+    energy: clampMeter(pet.energy - 0.02),
+    lastAction: candidateCount === 0 ? 'Chatted with you' : 'Found a memory in chat',
+  });
+}
+
+/** The pet after the user shared a memory with the given title. */
+export function rewardForMemory(pet: PetState, title: string): PetState {
+  return pet.copyWith({
+    mood: 'loving',
+    friendship: pet.friendship + 12,
+    energy: clampMeter(pet.energy + 0.04),
+    lastAction: `Remembered ${title.toLowerCase()}`,
+  });
+}
 
 export function levelForXp(xp: number): number {
   return Math.floor(xp / 100) + 1;

@@ -1,7 +1,7 @@
 // Saving with duplicate merge, recall, forget/pin/edit, timeline and summary over the brain repository.
 import type { Clock } from '../../../core/platform';
-import { type MemoryCandidate, type MemoryModel, priorityRank } from './memory_model';
-import type { MemoryRepository } from './memory_repository';
+import { type MemoryCandidate, type MemoryModel, priorityRank } from '../domain/memory_model';
+import type { MemoryRepository } from '../domain/memory_repository';
 import type {
   MemoryExtractor,
   MemoryRanker,
@@ -10,30 +10,11 @@ import type {
   MemorySummarizer,
   MemorySummary,
   MemoryTimeline,
-} from './memory_service';
-import { MemoryNotSavedError } from './memory_service';
+} from '../domain/memory_service';
+import { type MemorySaveResult, MemoryNotSavedError } from '../domain/memory_service';
+import { meaningfulWords, sameFact, sharedWordCount } from '../domain/memory_words';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Lower-case, keep only ASCII letters, digits and spaces, collapse spaces, trim. For duplicate detection only. */
-export function normalizeMemoryValue(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9 ]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/**
- * Whether `stored` is a duplicate of a new value. Values that normalise to nothing (only symbols, emoji or
- * non-ASCII letters) would be contained in every other value, so they only match the same raw text.
- */
-function sameFact(storedValue: string, storedNormal: string, newValue: string, newNormal: string): boolean {
-  if (storedNormal === '' || newNormal === '') {
-    return storedValue.trim().toLowerCase() === newValue.trim().toLowerCase();
-  }
-  return storedNormal === newNormal || storedNormal.includes(newNormal) || newNormal.includes(storedNormal);
-}
 
 export class MemoryBrainServiceImpl implements MemoryService {
   constructor(
@@ -43,29 +24,31 @@ export class MemoryBrainServiceImpl implements MemoryService {
     readonly ranker: MemoryRanker,
     readonly summarizer: MemorySummarizer,
     private readonly clock: Clock,
+    /** Told after every change, so the lists, summary, timeline and home tile are read again. */
+    private readonly onChanged: () => void = () => undefined,
   ) {}
+
+  private changed(): void {
+    this.onChanged();
+  }
 
   readMemories(): Promise<MemoryModel[]> {
     return this.repository.readMemories();
   }
 
-  async saveMemory(model: MemoryModel): Promise<void> {
+  async saveMemory(model: MemoryModel): Promise<MemorySaveResult> {
     let memories: MemoryModel[];
     try {
       memories = await this.repository.readMemories();
     } catch (error) {
       throw new MemoryNotSavedError(error);
     }
-    const normal = normalizeMemoryValue(model.value);
-    const found = memories.find(
-      (m) =>
-        m.isActive &&
-        m.category === model.category &&
-        sameFact(m.value, normalizeMemoryValue(m.value), model.value, normal),
-    );
+    const found = memories.find((m) => m.isActive && m.category === model.category && sameFact(m.value, model.value));
     if (!found) {
+      const replaced = memories.find((m) => m.id === model.id);
       await this.repository.saveMemory(model);
-      return;
+      this.changed();
+      return replaced ? { kind: 'merged', id: model.id, previous: replaced } : { kind: 'created', id: model.id };
     }
     const updatedAt = this.clock.now();
     const lastUsedAt = this.clock.now();
@@ -81,12 +64,31 @@ export class MemoryBrainServiceImpl implements MemoryService {
         usageCount: found.usageCount + 1,
       }),
     );
+    this.changed();
+    return { kind: 'merged', id: found.id, previous: found };
+  }
+
+  async undoSave(result: MemorySaveResult): Promise<void> {
+    if (result.kind === 'created') await this.repository.removeMemory(result.id);
+    else await this.repository.saveMemory(result.previous);
+    this.changed();
   }
 
   async recallMemory(query: string): Promise<MemoryModel[]> {
     try {
       const memories = await this.repository.readMemories();
-      return this.ranker.rank(this.searchStrategy.search(memories, query));
+      // The whole query inside a memory ranks first; then memories sharing meaningful words with it, by how many.
+      const whole = this.ranker.rank(this.searchStrategy.search(memories, query));
+      const words = meaningfulWords(query);
+      if (words.size === 0) return whole;
+      const taken = new Set(whole.map((m) => m.id));
+      const byWords = this.ranker
+        .rank(memories.filter((m) => !m.isArchived && !taken.has(m.id)))
+        .map((m) => ({ m, shared: sharedWordCount(words, memoryWords(m)) }))
+        .filter((x) => x.shared > 0)
+        .sort((a, b) => b.shared - a.shared)
+        .map((x) => x.m);
+      return [...whole, ...byWords];
     } catch {
       return [];
     }
@@ -98,16 +100,19 @@ export class MemoryBrainServiceImpl implements MemoryService {
     await this.repository.saveMemory(
       memory.copyWith({ isActive: false, isArchived: true, updatedAt: this.clock.now() }),
     );
+    this.changed();
   }
 
   async pinMemory(id: string, pinned: boolean): Promise<void> {
     const memory = await this.repository.getMemory(id);
     if (!memory) return;
     await this.repository.saveMemory(memory.copyWith({ isPinned: pinned, updatedAt: this.clock.now() }));
+    this.changed();
   }
 
   async updateMemory(model: MemoryModel): Promise<void> {
     await this.repository.saveMemory(model.copyWith({ updatedAt: this.clock.now() }));
+    this.changed();
   }
 
   async timeline(): Promise<MemoryTimeline> {
@@ -129,4 +134,9 @@ export class MemoryBrainServiceImpl implements MemoryService {
   async extractMemoryCandidates(conversationId: string | null, text: string): Promise<MemoryCandidate[]> {
     return this.extractor.extractCandidates(conversationId, text);
   }
+}
+
+/** A memory's words for recall: its title, value and tags. */
+function memoryWords(m: MemoryModel): Set<string> {
+  return meaningfulWords(`${m.title} ${m.value} ${m.tags.join(' ')}`);
 }
