@@ -112,6 +112,15 @@ export const routeTable: readonly RouteEntry[] = [
   },
 ];
 
+/**
+ * Fetches and evaluates a screen's chunk ahead of its first visit (home while the splash shows), so the visit
+ * itself waits for no network. A failure is left to the visit, which reports it.
+ */
+export function preloadScreen(name: string): void {
+  const entry = routeTable.find((e) => e.name === name);
+  void entry?.load().catch(() => undefined);
+}
+
 export function routeObjects(): RouteObject[] {
   return routeTable.map((entry) => ({
     path: entry.path,

@@ -1,7 +1,13 @@
 // Gemini's generateContent, whole or streamed as server-sent events. The key travels in the x-goog-api-key
 // header, never in the URL, and never reaches a log or an error text.
 import type { TimerScheduler } from '../../../core/platform';
-import { type AiProvider, AiProviderException, type AiResponse, noApiKeyText, type TextSink } from '../domain/ai_models';
+import {
+  type AiProvider,
+  AiProviderException,
+  type AiResponse,
+  noApiKeyText,
+  type TextSink,
+} from '../domain/ai_models';
 import type { ChatMessage } from '../domain/chat_models';
 import {
   buildRequestBody,

@@ -4,7 +4,7 @@ import { keyframes } from '@emotion/react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, type ReactNode, type RefObject, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
 import type { ChatMessage } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
 import { copyText } from './clipboard';
@@ -49,7 +49,8 @@ const BubbleBody = styled('div')({
   border: `1px solid ${ChatColors.otherBorder}`,
   color: '#E6EDF3',
   overflowWrap: 'anywhere',
-  animation: `${bubbleIn} 180ms ease-out both`,
+  // Only a message that has just arrived plays its entrance; without a fill nothing stays applied after it.
+  '&[data-entering]': { animation: `${bubbleIn} 180ms ease-out` },
   '[data-role="user"] > &': {
     minWidth: 0,
     background: ChatColors.userBubble,
@@ -61,17 +62,34 @@ const BubbleBody = styled('div')({
 export const ChatBubble = memo(function ChatBubble({
   message,
   actions,
+  entering = false,
+  onEntered,
 }: {
   message: ChatMessage;
   actions: BubbleActions;
+  /** Plays the entrance once (a message that arrived while the list is on show). */
+  entering?: boolean;
+  onEntered?: (id: string) => void;
 }) {
   const mine = message.role === 'user';
+  const [animating, setAnimating] = useState(entering);
   // The action row reads the message when tapped, so a streamed chunk does not render it again.
   const latest = useRef(message);
   latest.current = message;
   return (
     <BubbleRow data-testid="chat-bubble" data-role={message.role} data-status={message.status}>
-      <BubbleBody>
+      <BubbleBody
+        data-entering={animating ? '' : undefined}
+        onAnimationEnd={
+          animating
+            ? (event) => {
+                if (event.target !== event.currentTarget) return;
+                setAnimating(false);
+                onEntered?.(message.id);
+              }
+            : undefined
+        }
+      >
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
         {!mine && <BubbleActionRow latest={latest} actions={actions} />}

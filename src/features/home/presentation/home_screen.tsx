@@ -14,24 +14,29 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { ConnectionSheetModal } from '../../everywhere_mode/presentation/connection_sheet';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
 import { MemoryCard } from '../../memory/presentation/memory_card';
 import { petStateProvider } from '../../pet/application/pet_providers';
 import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { greetingFor, memoryCountFor, previewMemories } from '../domain/home_digest';
+
+// The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
+const ConnectionSheetModal = lazy(() =>
+  import('../../everywhere_mode/presentation/connection_sheet').then((m) => ({ default: m.ConnectionSheetModal })),
+);
 
 const mint = '#9CEED1';
 const softGrey = '#98A5B8';
@@ -48,7 +53,8 @@ export function HomeScreen() {
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
   const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
-  const [connections, setConnections] = useState(false);
+  // Null until the sheet is first opened.
+  const [connections, setConnections] = useState<boolean | null>(null);
   const nav = useAppNavigation();
   return (
     <PremiumScaffold>
@@ -90,7 +96,11 @@ export function HomeScreen() {
         <Gap h={12} />
         <ExploreGrid onPush={nav.push} />
       </Box>
-      <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
+      {connections !== null && (
+        <Suspense fallback={null}>
+          <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
+        </Suspense>
+      )}
     </PremiumScaffold>
   );
 }
@@ -126,11 +136,11 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
           {`You and ${props.petName}`}
         </Typography>
       </Box>
-      <Tooltip title="Notifications">
+      <LazyTooltip title="Notifications">
         <IconButton aria-label="Notifications" onClick={props.onBell}>
           <NotificationsNoneRounded />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }

@@ -4,13 +4,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { AppEmptyState } from '../../../widgets/app_empty_state';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
@@ -47,6 +48,18 @@ export function MemoryScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
+  // Typing renders the field at once; the cards follow with the filtered list when the browser has time.
+  const query = useDeferredValue(search);
+  const memories = list.status === 'data' ? list.value : null;
+  const filtered = useMemo(
+    () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
+    [memories, query, category, keywordSearch],
+  );
+  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
+  const important = useMemo(
+    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
+    [filtered],
+  );
 
   const closeSheet = async (memory: MemoryModel | null) => {
     setAdding(false);
@@ -69,8 +82,7 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
-    const filtered = filterMemories(list.value, search, category, keywordSearch);
-    const filtering = search.trim() !== '' || category !== null;
+    const filtering = query.trim() !== '' || category !== null;
     const anyShown = list.value.some((m) => !m.isArchived);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
@@ -84,17 +96,16 @@ export function MemoryScreen() {
         {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
-          {filtered
-            .filter((m) => m.isPinned)
-            .map((m) => (
-              <MemoryBrainCard key={m.id} memory={m} />
-            ))}
+          <IncrementalList
+            key={`${query}\u0000${category}`}
+            items={pinned}
+            itemKey={memoryKey}
+            renderItem={renderCard}
+          />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
           <SectionTitle title="Most Important" />
-          {filtered.slice(0, 5).map((m) => (
-            <MemoryBrainCard key={m.id} memory={m} />
-          ))}
+          {important}
         </Box>
         <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
           <SectionTitle title="Memory Timeline" />
@@ -136,6 +147,9 @@ export function MemoryScreen() {
     </PremiumScaffold>
   );
 }
+
+const memoryKey = (m: MemoryModel) => m.id;
+const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
 const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
 
