@@ -128,6 +128,7 @@ export const chatControllerProvider = notifierProvider((get) => {
   const store = readStore(get);
   // Watched: another user signing in or out builds a new controller. The profile record itself is followed.
   const profiles = get(currentUserProfileProvider);
+  const settings = get(aiSettingsServiceProvider);
   const controller = new ChatController({
     ai: get(aiRepositoryProvider),
     conversationRepository: get(conversationRepositoryProvider),
@@ -141,6 +142,7 @@ export const chatControllerProvider = notifierProvider((get) => {
     clock: get(clockProvider),
     logger: get(loggerProvider),
     timers: get(timerSchedulerProvider),
+    memoryEnabled: async () => (await settings.current()).memoryEnabled,
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
   void controller.load();
