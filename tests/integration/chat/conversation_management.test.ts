@@ -18,7 +18,7 @@ import { memoryBrainServiceProvider } from '../../../src/features/memory/applica
 import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { type FakeAnswer, type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
-import { ManualTimers, until } from '../../support/manual_timers';
+import { ManualTimers } from '../../support/manual_timers';
 import { makeTestStore } from '../../support/test_store';
 import { MapEntries } from './map_entries';
 
@@ -84,17 +84,15 @@ const storedConversation = (id: string, day: number, texts: string[]) =>
 describe('memory pause', () => {
   it('sends no recall, stores no suggestion and says memory is paused', async () => {
     const s = await setup([{ text: 'Noted.' }], async (t) => {
-      await t.store
-        .get(memoryBrainServiceProvider)
-        .saveMemory(
-          MemoryModel.savedInsight({
-            id: 'memory-tea',
-            title: 'Drink',
-            value: 'green tea every morning',
-            conversationId: 'x',
-            now: at(1),
-          }),
-        );
+      await t.store.get(memoryBrainServiceProvider).saveMemory(
+        MemoryModel.savedInsight({
+          id: 'memory-tea',
+          title: 'Drink',
+          value: 'green tea every morning',
+          conversationId: 'x',
+          now: at(1),
+        }),
+      );
       await t.store.get(aiSettingsServiceProvider).change({ memoryEnabled: false });
     });
     const memories = s.store.get(memoryBrainServiceProvider);
