@@ -12,6 +12,7 @@ import type { ChatController, ChatControllerState } from '../application/chat_co
 import { chatControllerProvider } from '../application/chat_providers';
 import { ChatMessageList } from './chat_message_list';
 import { ChatInputRow, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
+import { ConversationListButton, MessageFocus, TemporaryChatButton, TemporaryChatMarker } from './conversation_list';
 
 /** One slice of the controller's state; the component renders again only when the slice changes. */
 function useChat<T>(controller: ChatController, select: (state: ChatControllerState) => T): T {
@@ -35,6 +36,8 @@ export function AiChatScreen() {
           <AddCommentOutlined />
         </IconButton>
       </Tooltip>,
+      <TemporaryChatButton key="temporary" controller={controller} disabled={generating} />,
+      <ConversationListButton key="list" controller={controller} />,
       <Tooltip key="regenerate" title="Regenerate">
         <span>
           <IconButton
@@ -91,6 +94,8 @@ const ChatBody = memo(function ChatBody({ controller }: { controller: ChatContro
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Chips controller={controller} />
+      <TemporaryChatMarker controller={controller} />
+      <MessageFocus />
       <ChatMessageList controller={controller} onPick={send} showMessage={showMessage} />
       <ErrorAndSuggestions controller={controller} showMessage={showMessage} />
       <ChatInputRow

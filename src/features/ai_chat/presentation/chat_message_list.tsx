@@ -128,8 +128,18 @@ export function ChatMessageList({
           () => undefined,
         ),
       regenerate: () => void controller.regenerateLastResponse(),
-      like: () => showMessage('Marked as helpful.'),
-      dislike: () => showMessage('Feedback saved for this conversation.'),
+      like: (message: ChatMessage) => {
+        const undoing = message.feedback === 'like';
+        void controller
+          .setFeedback(message.id, 'like')
+          .then(() => showMessage(undoing ? 'Feedback removed.' : 'Marked as helpful.'));
+      },
+      dislike: (message: ChatMessage) => {
+        const undoing = message.feedback === 'dislike';
+        void controller
+          .setFeedback(message.id, 'dislike')
+          .then(() => showMessage(undoing ? 'Feedback removed.' : 'Feedback saved for this conversation.'));
+      },
       saveToMemory: (message: ChatMessage) =>
         void controller.saveMessageAsMemory(message).then(() => showMessage('Saved to Memory Brain.')),
     }),
