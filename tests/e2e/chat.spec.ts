@@ -197,8 +197,10 @@ test.describe('chat', () => {
     const code = answer.getByTestId('code-block');
     await expect(code).toContainText('PYTHON');
     await expect(code.locator('pre')).toHaveText('for i in range(3):\n    print(i)\n');
-    await expect(answer).toContainText('• it counts');
-    await expect(answer.locator('[data-line-style="subheading"]')).toHaveText('Notes');
+    // Rendered as Markdown: a heading, a list item and a quote.
+    await expect(answer.locator('li')).toHaveText('it counts');
+    await expect(answer.getByRole('heading', { name: 'Notes' })).toBeVisible();
+    await expect(answer.locator('blockquote')).toHaveText('quietly');
     await page.screenshot({ path: '/tmp/chat-code.png' });
 
     await code.getByRole('button', { name: 'Copy code' }).click();

@@ -3,7 +3,6 @@ import { openRoute } from './support/app';
 import { fakeOpenAiPort } from './support/builds.mjs';
 import { FakeGeminiClient } from './support/fake_gemini_client';
 
-const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 const lastReply = (page: Page) => page.locator('[data-testid="chat-bubble"][data-role="assistant"]').last();
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message TALvo' });
 const words = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `w${from + i}`).join(' ');
@@ -195,7 +194,7 @@ test.describe('temporary chats, memory pause and the conversation list', () => {
     await expect(found).toHaveCount(2);
     await page.screenshot({ path: '/tmp/talvo_conversation_search.png' });
     await found.first().getByRole('button').click();
-    await expect(page.getByRole('heading', { name: 'When was the lighthouse trip?' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^When was the lighthouse trip/ })).toBeVisible();
     await expect(page.locator('[data-found]')).toContainText('The lighthouse trip was in May.');
 
     await page.getByRole('button', { name: 'Conversations' }).click();
@@ -204,14 +203,21 @@ test.describe('temporary chats, memory pause and the conversation list', () => {
       .getByRole('dialog', { name: 'Delete this conversation?' })
       .getByRole('button', { name: 'Delete' })
       .click();
+    // The list closes, so the snack bar's Undo is in reach.
+    await expect(page.getByText('Deleted “Dinner ideas”.')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Conversations' }).click();
     await expect(list.getByRole('listitem')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Conversations' }).click();
     await expect(list.getByRole('listitem')).toHaveCount(2);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.reload();
     await page.getByRole('button', { name: 'Conversations' }).click();
     await expect(page.getByRole('list', { name: 'Conversation list' }).getByRole('listitem')).toHaveCount(2);
-    await expect(page.getByText('Dinner ideas')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Conversation list' }).getByText('Dinner ideas')).toBeVisible();
   });
 });
 
@@ -251,12 +257,15 @@ test.describe('replies as Markdown', () => {
     await expect(answer.getByText('this', { exact: true })).not.toHaveAttribute('href');
     await expect(answer.locator('.hljs-keyword').first()).toHaveText('def');
     await expect(answer.getByRole('button', { name: 'Copy code' })).toBeVisible();
-    await answer.getByRole('button', { name: 'Like' }).click();
+    await answer.getByRole('button', { name: 'Like', exact: true }).click();
     await expect(page.getByText('Marked as helpful.')).toBeVisible();
-    await expect(answer.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(answer.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: '/tmp/talvo_markdown_reply.png' });
     await page.reload();
-    await expect(lastReply(page).getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(lastReply(page).getByRole('button', { name: 'Like', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(lastReply(page).getByRole('button', { name: 'Dislike' })).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -96,6 +96,12 @@ describe('Gemini streaming', () => {
     expect(String((await collect(geminiProvider(key))).error)).toContain(text);
   });
 
+  it('a body holding no events (an error page) fails, so the canned reply answers', async () => {
+    const key = fresh('stream-key');
+    gemini.script([{ body: '<html>502 Bad Gateway</html>' }]);
+    expect(String((await collect(geminiProvider(key))).error)).toContain('The reply stream held no events');
+  });
+
   it('an error event midway fails with the status text', async () => {
     const key = fresh('stream-key');
     const good = JSON.stringify({ candidates: [{ content: { parts: [{ text: 'partial' }] } }] });

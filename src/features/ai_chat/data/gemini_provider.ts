@@ -13,6 +13,7 @@ import {
   buildRequestBody,
   decodeResponse,
   decodeStreamEvent,
+  GeminiDecodeError,
   geminiPath,
   geminiService,
   geminiStreamPath,
@@ -63,6 +64,7 @@ export class GeminiProvider implements AiProvider {
 
   async stream(messages: readonly ChatMessage[], sink: TextSink, signal: AbortSignal): Promise<void> {
     const init = await this.request(messages);
+    let events = 0;
     await callEventStream({
       http: this.http,
       url: geminiStreamUrl(this.config.host),
@@ -71,11 +73,14 @@ export class GeminiProvider implements AiProvider {
       service: geminiService,
       signal,
       onData: (data) => {
+        events++;
         const text = decodeStreamEvent(data);
         if (text) sink(text);
         return undefined;
       },
     });
+    // A body without a single event (a proxy's error page, say) is no reply at all.
+    if (events === 0 && !signal.aborted) throw new GeminiDecodeError('The reply stream held no events');
   }
 
   private async request(messages: readonly ChatMessage[]): Promise<RequestInit> {

@@ -9,6 +9,7 @@ import {
   chatCompletionsUrl,
   decodeOpenAiResponse,
   decodeOpenAiStreamEvent,
+  OpenAiDecodeError,
   openAiService,
   streamDone,
 } from '../domain/openai_wire';
@@ -36,6 +37,7 @@ export class OpenAiCompatibleProvider implements AiProvider {
 
   async stream(messages: readonly ChatMessage[], sink: TextSink, signal: AbortSignal): Promise<void> {
     const { url, init } = await this.request(messages, true);
+    let events = 0;
     await callEventStream({
       http: this.http,
       url,
@@ -44,12 +46,15 @@ export class OpenAiCompatibleProvider implements AiProvider {
       service: openAiService,
       signal,
       onData: (data) => {
+        events++;
         if (data.trim() === streamDone) return true;
         const text = decodeOpenAiStreamEvent(data);
         if (text) sink(text);
         return undefined;
       },
     });
+    // A body without a single event (a proxy's error page, say) is no reply at all.
+    if (events === 0 && !signal.aborted) throw new OpenAiDecodeError('The reply stream held no events');
   }
 
   private async request(messages: readonly ChatMessage[], stream: boolean) {

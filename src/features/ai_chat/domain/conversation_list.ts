@@ -57,16 +57,20 @@ const excerptReach = 40;
 export function searchMessages(conversations: readonly Conversation[], query: string, limit = 50): MessageHit[] {
   const needle = query.trim().toLowerCase();
   if (!needle) return [];
-  const hits: MessageHit[] = [];
+  const hits: (MessageHit & { order: number })[] = [];
   for (const c of conversations) {
-    for (const m of c.messages) {
+    for (const [order, m] of c.messages.entries()) {
       const at = m.content.toLowerCase().indexOf(needle);
       if (at < 0) continue;
       const from = Math.max(0, at - excerptReach);
       const to = Math.min(m.content.length, at + needle.length + excerptReach);
       const excerpt = `${from > 0 ? '…' : ''}${oneLine(m.content.slice(from, to))}${to < m.content.length ? '…' : ''}`;
-      hits.push({ conversationId: c.id, conversationTitle: c.title, message: m, excerpt });
+      hits.push({ conversationId: c.id, conversationTitle: c.title, message: m, excerpt, order });
     }
   }
-  return hits.sort((a, b) => b.message.createdAt.getTime() - a.message.createdAt.getTime()).slice(0, limit);
+  // A prompt and its reply share a time; the later one in the conversation comes first.
+  return hits
+    .sort((a, b) => b.message.createdAt.getTime() - a.message.createdAt.getTime() || b.order - a.order)
+    .slice(0, limit)
+    .map(({ order: _order, ...hit }) => hit);
 }

@@ -177,6 +177,8 @@ function ConversationListDialog({ controller, onClose }: { controller: ChatContr
       snackbar.show('A conversation cannot be deleted while its reply is arriving.');
       return;
     }
+    // The list closes, so the snack bar with its Undo is in reach (a dialog hides everything behind it).
+    onClose();
     snackbar.show(`Deleted “${row.title}”.`, {
       label: 'Undo',
       run: () => void controller.restoreConversation(deleted),
