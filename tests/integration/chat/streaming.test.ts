@@ -98,7 +98,7 @@ describe('Gemini streaming', () => {
 
   it('a body holding no events (an error page) fails, so the canned reply answers', async () => {
     const key = fresh('stream-key');
-    gemini.script([{ body: '<html>502 Bad Gateway</html>' }]);
+    gemini.script(key, [{ body: '<html>502 Bad Gateway</html>' }]);
     expect(String((await collect(geminiProvider(key))).error)).toContain('The reply stream held no events');
   });
 
