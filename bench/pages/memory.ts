@@ -121,6 +121,14 @@ async function measure(count: number, rows: Row[]): Promise<void> {
     recall.push(performance.now() - t);
     if (found.length === 0) throw new Error('recall found nothing');
   }
+  // A real sentence: no memory holds it whole, so the shared-words rank does the work.
+  const sentence: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t = performance.now();
+    const found = await service.recallMemory('Do you remember what I said about my guitar?');
+    sentence.push(performance.now() - t);
+    if (found.length === 0) throw new Error('recall of a sentence found nothing');
+  }
   raw.close();
   const perRecord = await measurePerRecordLayout(stored);
 
@@ -138,7 +146,13 @@ async function measure(count: number, rows: Row[]): Promise<void> {
       name: `recallMemory at ${count}`,
       value: median(recall),
       unit: 'ms',
-      target: count === 5000 ? '≤ 10 ms' : undefined,
+      target: count === 5000 ? '≤ 5 ms' : undefined,
+    },
+    {
+      name: `recallMemory of a sentence at ${count}`,
+      value: median(sentence),
+      unit: 'ms',
+      target: count === 5000 ? '≤ 5 ms' : undefined,
     },
     { name: `the list as one JSON text: stringify + put at ${count}`, value: median(textPut), unit: 'ms' },
     { name: `the list as one JSON text: get + parse at ${count}`, value: median(textGet), unit: 'ms' },

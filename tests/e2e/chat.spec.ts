@@ -168,7 +168,8 @@ test.describe('chat', () => {
     const name = page.getByRole('region', { name: 'Memory suggestion: Name' });
     const interest = page.getByRole('region', { name: 'Memory suggestion: Interest' });
     await expect(name).toContainText('100%');
-    await expect(name).toContainText('Sam and I like pizza');
+    // The name ends at the clause boundary; the rest is read as an interest of its own.
+    await expect(name.getByText('Sam', { exact: true })).toBeVisible();
     await expect(interest).toContainText('82%');
     await expect(interest).toContainText('pizza');
     await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');
@@ -182,7 +183,13 @@ test.describe('chat', () => {
 
     await page.getByRole('button', { name: 'Brain' }).click();
     await page.waitForURL('**/memory');
-    await expect(page.getByText('Sam and I like pizza').first()).toBeVisible();
+    // Saved is listed everywhere; Ignored is gone everywhere, the timeline included.
+    await expect(page.getByRole('region', { name: 'Most Important' }).getByRole('article')).toHaveText([/Sam/]);
+    await expect(page.getByRole('region', { name: 'Memory Timeline' })).toContainText('Name: Sam');
+    await expect(page.getByText('pizza')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Summary' }).getByRole('group', { name: 'Memories' })).toContainText(
+      '1',
+    );
   });
 
   test('a code block shows its language; Copy and Copy code use the clipboard', async ({ page, context }, info) => {
@@ -204,6 +211,7 @@ test.describe('chat', () => {
     await page.screenshot({ path: '/tmp/chat-code.png' });
 
     await code.getByRole('button', { name: 'Copy code' }).click();
+    await expect(page.getByText('Copied code.')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe('for i in range(3):\n    print(i)\n');

@@ -88,11 +88,18 @@ test.describe('memory brain screen', () => {
     await sheet.getByLabel('What should TALvo remember?').fill('Something');
     await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
     await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Give the memory a title.')).toBeVisible();
+    // Typed text is not thrown away without asking.
     await page.keyboard.press('Escape');
+    const discard = page.getByRole('dialog', { name: 'Discard this memory?' });
+    await discard.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await discard.getByRole('button', { name: 'Discard' }).click();
     await expect(sheet).toBeHidden();
 
     await addMemory(page, 'Study time', 'I prefer studying after 9 PM.');
-    await addMemory(page, 'Dream job', 'Build robots at Acme', { pin: true, category: 'dreamCompanies' });
+    await addMemory(page, 'Dream job', 'Build robots at Acme', { pin: true, category: 'Dream companies' });
 
     await page.screenshot({ path: '/tmp/memory-screen.png', fullPage: true });
     const check = async () => {
@@ -140,7 +147,8 @@ test.describe('memory brain screen', () => {
     await page.getByRole('button', { name: 'All' }).click();
     await expect(important).toHaveText([/ACME Labs/, /acme rocket/, /Initech/]);
     await page.getByLabel('Search by keyword, tag, category, date, importance').fill('nothing like this');
-    await expect(page.getByText("Let's create your first memory.")).toBeVisible();
+    await expect(page.getByText('No memories match')).toBeVisible();
+    await expect(page.getByText("Let's create your first memory.")).toHaveCount(0);
   });
 
   test('edit changes only the value, an empty edit changes nothing, forget leaves only the timeline', async ({

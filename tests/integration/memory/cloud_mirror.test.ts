@@ -64,6 +64,22 @@ describeCloud('memory cloud mirror', (cloud) => {
     expect(Object.keys(doc.data ?? {})).toHaveLength(19);
   });
 
+  it('signed in: taking back a new memory removes it here and marks the mirrored copy forgotten', async () => {
+    const { backend, user } = await cloud.signedIn();
+    const { store } = cloud.testStore(backend);
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    const service = store.get(memoryBrainServiceProvider);
+    await service.saveMemory(memory('keep', 'a robot'));
+    const result = await service.saveMemory(memory('unwanted', 'a garden'));
+    await service.undoSave(result);
+    expect(ids(await repo.local.readMemories())).toEqual(['keep']);
+    const doc = await backend.getDocument(['users', user.uid, 'memories', 'unwanted']);
+    expect(doc.data).toMatchObject({ isActive: false, isArchived: true });
+    // A later read of the cloud never brings it back as a memory in use.
+    const active = (await service.readMemories()).filter((m) => m.isActive);
+    expect(ids(active)).toEqual(['keep']);
+  });
+
   it('signed in with an empty collection: the local list, unchanged', async () => {
     const { backend, user } = await cloud.signedIn();
     const { store } = cloud.testStore(backend);

@@ -350,8 +350,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
 
   async createConversation(): Promise<void> {
     if (!this.isLoaded) await this.whenLoaded();
-    // The save below carries the draft too.
-    this.cancelDraftTimer();
+    // The draft of the conversation being left is written now, not on a timer.
+    void this.flushDraft().catch(() => undefined);
     const { clock } = this.deps;
     const now = clock.now();
     const created = new Conversation({

@@ -4,14 +4,15 @@ import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
-import type { ChatController, ChatControllerState } from '../application/chat_controller';
+import { type ChatController, type ChatControllerState, suggestionsOf } from '../application/chat_controller';
 import { chatControllerProvider } from '../application/chat_providers';
+import { ChatComposer } from './chat_composer';
 import { ChatMessageList } from './chat_message_list';
-import { ChatInputRow, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
+import { ChatLoadError, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
 import { ConversationListButton, MessageFocus, TemporaryChatButton, TemporaryChatMarker } from './conversation_list';
 
 /** One slice of the controller's state; the component renders again only when the slice changes. */
@@ -61,51 +62,26 @@ export function AiChatScreen() {
 
 const ChatBody = memo(function ChatBody({ controller }: { controller: ChatController }) {
   const showMessage = useShowMessage();
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const [text, setText] = useState(() => controller.state.activeConversation.draft);
-
-  // The field follows the conversation's stored draft: on a switch, after a load, after a send.
-  const draft = useChat(controller, (s) => s.activeConversation.draft);
-  useEffect(() => {
-    setText((current) => (current === draft ? current : draft));
-  }, [draft]);
-
+  // Text typed while a reply runs is not sent and stays in the field (the button is Stop until the reply ends).
   const send = useCallback(
     (value: string) => {
+      if (controller.state.isGenerating) return false;
       void controller.sendMessage(value);
-      setText('');
-      void controller.saveDraft('');
-      // The keyboard focus goes away (the field's, or the Send button's after a tap).
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
+      void controller.saveDraft('').catch(() => undefined);
+      return true;
     },
     [controller],
   );
-  const onChange = useCallback(
-    (value: string) => {
-      setText(value);
-      void controller.saveDraft(value);
-    },
-    [controller],
-  );
-  const stop = useCallback(() => void controller.stopGeneration(), [controller]);
-  const generating = useChat(controller, (s) => s.isGenerating);
+  const pick = useCallback((prompt: string) => void send(prompt), [send]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Chips controller={controller} />
       <TemporaryChatMarker controller={controller} />
       <MessageFocus />
-      <ChatMessageList controller={controller} onPick={send} showMessage={showMessage} />
+      <ChatMessageList controller={controller} onPick={pick} showMessage={showMessage} />
       <ErrorAndSuggestions controller={controller} showMessage={showMessage} />
-      <ChatInputRow
-        text={text}
-        generating={generating}
-        inputRef={inputRef}
-        onChange={onChange}
-        onSend={send}
-        onStop={stop}
-      />
+      <ChatComposer controller={controller} onSend={send} />
     </Box>
   );
 });
@@ -129,21 +105,27 @@ function ErrorAndSuggestions({
   showMessage: (message: string) => void;
 }) {
   const error = useChat(controller, (s) => s.errorMessage);
-  const candidates = useChat(controller, (s) => s.pendingMemoryCandidates);
+  const loadError = useChat(controller, (s) => s.loadError);
+  const pending = useChat(controller, (s) => s.pendingMemoryCandidates);
+  const activeId = useChat(controller, (s) => s.activeConversation.id);
+  const candidates = useMemo(() => suggestionsOf(pending, activeId), [pending, activeId]);
+  const retry = useCallback(() => void controller.retryLoad(), [controller]);
   const save = useCallback(
     (candidate: MemoryCandidate) =>
       void controller.saveMemoryCandidate(candidate).then(() => showMessage("I'll remember that.")),
     [controller, showMessage],
   );
   const ignore = useCallback(
-    (candidate: MemoryCandidate) => {
-      controller.ignoreMemoryCandidate(candidate.id);
-      showMessage('Memory ignored.');
-    },
+    (candidate: MemoryCandidate) =>
+      void controller.ignoreMemoryCandidate(candidate.id).then(
+        () => showMessage('Memory ignored.'),
+        () => showMessage('Could not take the memory back.'),
+      ),
     [controller, showMessage],
   );
   return (
     <>
+      {loadError && <ChatLoadError message={loadError} onRetry={retry} />}
       {error && <ErrorStrip message={error} />}
       {candidates.map((c) => (
         <MemorySuggestionCard key={c.id} candidate={c} onSave={save} onIgnore={ignore} />

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { copyText } from './clipboard';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../theme/app_theme';
@@ -56,6 +59,65 @@ describe('ChatBubble', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save to memory' }));
     expect(a.copy).toHaveBeenCalledWith(later);
     expect(a.saveToMemory).toHaveBeenCalledWith(later);
+  });
+});
+
+describe('reply marks', () => {
+  it.each([
+    ['a built-in reply after a failed call', { offlineReason: 'rateLimited' as const }, 'Offline reply'],
+    ['a reply cut by Stop', { status: 'cancelled' as const }, 'Stopped'],
+  ])('%s is marked %j', (_name, over, label) => {
+    show(new ChatMessage({ ...message('assistant', 'Hi', 'complete'), ...over }));
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('the offline mark tells its reason on tap; a normal reply has no mark', async () => {
+    show(new ChatMessage({ ...message('assistant', 'Hi', 'complete'), offlineReason: 'noKey' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Offline reply' }));
+    expect(screen.getByText(/No AI key is set/)).toBeTruthy();
+    cleanup();
+    show(message('assistant', 'Hi', 'complete'));
+    expect(screen.queryByText('Offline reply')).toBeNull();
+    expect(screen.queryByText('Stopped')).toBeNull();
+  });
+});
+
+describe('copying', () => {
+  const codeReply = message('assistant', 'Look:\n```js\nx = 1\n```', 'complete');
+  const shown = () => {
+    const store = createStore();
+    const messages: string[] = [];
+    store.get(snackbarServiceProvider).subscribe((m) => {
+      if (m) messages.push(m.message);
+    });
+    render(
+      <Provider store={store}>
+        <ThemeProvider theme={AppTheme.dark}>
+          <ChatBubble message={codeReply} actions={actions()} />
+        </ThemeProvider>
+      </Provider>,
+    );
+    return messages;
+  };
+
+  it('with no clipboard, copying fails instead of pretending', async () => {
+    await expect(copyText('x')).rejects.toThrow(/No clipboard/);
+    const messages = shown();
+    await userEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    await waitFor(() => expect(messages).toEqual(['Could not copy.']));
+  });
+
+  it('copying code says so', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      const messages = shown();
+      await userEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+      await waitFor(() => expect(messages).toEqual(['Copied code.']));
+      expect(writeText).toHaveBeenCalledWith('x = 1\n');
+    } finally {
+      Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    }
   });
 });
 

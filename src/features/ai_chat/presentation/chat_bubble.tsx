@@ -7,8 +7,11 @@ import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage, MessageFeedback } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
-import { copyText } from './clipboard';
+import { useAtomValue } from 'jotai';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { copyFailedText, copyText } from './clipboard';
 import { loadMarkdown, markdownModule, onMarkdownLoaded } from './markdown_loader';
+import { ReplyLabel } from './reply_label';
 
 export const ChatColors = {
   userBubble: '#7C3AED',
@@ -100,6 +103,7 @@ export const ChatBubble = memo(function ChatBubble({
       >
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
+        <ReplyLabel message={message} />
         {!mine && <BubbleActionRow latest={latest} actions={actions} feedback={message.feedback} />}
       </BubbleBody>
     </BubbleRow>
@@ -346,6 +350,12 @@ function MarkdownLite({ text }: { text: string }) {
 }
 
 function CodeBlock({ language, code, highlighted }: { language: string; code: string; highlighted: string | null }) {
+  const snackbar = useAtomValue(snackbarServiceProvider);
+  const copy = () =>
+    void copyText(code).then(
+      () => snackbar.show('Copied code.'),
+      () => snackbar.show(copyFailedText),
+    );
   return (
     <Box
       data-testid="code-block"
@@ -366,7 +376,7 @@ function CodeBlock({ language, code, highlighted }: { language: string; code: st
           <IconButton
             aria-label="Copy code"
             size="small"
-            onClick={() => void copyText(code).catch(() => undefined)}
+            onClick={copy}
             sx={{ color: ChatColors.code, border: 'none', bgcolor: 'transparent' }}
           >
             <ContentCopyRounded sx={{ fontSize: 16 }} />

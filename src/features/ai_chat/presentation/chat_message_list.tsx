@@ -11,7 +11,7 @@ import type { ChatController, ChatControllerState } from '../application/chat_co
 import type { ChatMessage } from '../domain/chat_models';
 import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { ChatEmptyState } from './chat_parts';
-import { copyText } from './clipboard';
+import { copyFailedText, copyText } from './clipboard';
 
 /** Messages mounted when a conversation opens, and how many more each scroll to the top brings. */
 export const firstPageSize = 50;
@@ -125,7 +125,7 @@ export function ChatMessageList({
       copy: (message: ChatMessage) =>
         void copyText(message.content).then(
           () => showMessage('Copied response.'),
-          () => undefined,
+          () => showMessage(copyFailedText),
         ),
       regenerate: () => void controller.regenerateLastResponse(),
       like: (message: ChatMessage) => {

@@ -195,6 +195,7 @@ export const ChatInputRow = memo(function ChatInputRow({
   text,
   generating,
   inputRef,
+  enterSends = true,
   onChange,
   onSend,
   onStop,
@@ -202,6 +203,8 @@ export const ChatInputRow = memo(function ChatInputRow({
   text: string;
   generating: boolean;
   inputRef: RefObject<HTMLTextAreaElement | null>;
+  /** False on a touch keyboard: Enter then starts a new line and only the button sends. */
+  enterSends?: boolean;
   onChange: (text: string) => void;
   onSend: (text: string) => void;
   onStop: () => void;
@@ -221,13 +224,13 @@ export const ChatInputRow = memo(function ChatInputRow({
         inputRef={inputRef}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
-          // On a keyboard Enter sends and Shift+Enter starts a new line.
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+          // On a hardware keyboard Enter sends and Shift+Enter starts a new line.
+          if (enterSends && e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
             e.preventDefault();
             onSend((e.target as HTMLTextAreaElement).value);
           }
         }}
-        slotProps={{ htmlInput: { enterKeyHint: 'send' } }}
+        slotProps={{ htmlInput: { enterKeyHint: enterSends ? 'send' : 'enter' } }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '18px' } }}
       />
       <Tooltip title={action}>
@@ -249,3 +252,33 @@ export const ChatInputRow = memo(function ChatInputRow({
     </Box>
   );
 });
+
+/** The stored chats could not be read: nothing is written over them until a retry reads them. */
+export function ChatLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 1.5,
+        my: 0.75,
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '16px',
+        bgcolor: alpha(ChatColors.error, 0.12),
+        border: `1px solid ${alpha(ChatColors.error, 0.5)}`,
+        flexShrink: 0,
+      }}
+    >
+      <ErrorOutlineRounded sx={{ color: ChatColors.error, fontSize: 20 }} />
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      <Button size="small" variant="outlined" onClick={onRetry} sx={{ flex: 'none', width: 'auto', minWidth: 64 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

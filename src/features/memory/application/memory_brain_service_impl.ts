@@ -12,7 +12,7 @@ import type {
   MemoryTimeline,
 } from '../domain/memory_service';
 import { type MemorySaveResult, MemoryNotSavedError } from '../domain/memory_service';
-import { meaningfulWords, sameFact, sharedWordCount } from '../domain/memory_words';
+import { meaningfulWords, memoryText, sameFact, sharedWordCount } from '../domain/memory_words';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -28,12 +28,24 @@ export class MemoryBrainServiceImpl implements MemoryService {
     private readonly onChanged: () => void = () => undefined,
   ) {}
 
+  /**
+   * The memories as last read or written by this service, for recall: a chat prompt then costs no read of the
+   * whole list (and no cloud query). Every list read and every save renews it; other changes drop it.
+   */
+  private snapshot: readonly MemoryModel[] | null = null;
+
   private changed(): void {
     this.onChanged();
   }
 
-  readMemories(): Promise<MemoryModel[]> {
-    return this.repository.readMemories();
+  private dropSnapshot(): void {
+    this.snapshot = null;
+  }
+
+  async readMemories(): Promise<MemoryModel[]> {
+    const memories = await this.repository.readMemories();
+    this.snapshot = [...memories];
+    return memories;
   }
 
   async saveMemory(model: MemoryModel): Promise<MemorySaveResult> {
@@ -46,29 +58,33 @@ export class MemoryBrainServiceImpl implements MemoryService {
     const found = memories.find((m) => m.isActive && m.category === model.category && sameFact(m.value, model.value));
     if (!found) {
       const replaced = memories.find((m) => m.id === model.id);
+      this.snapshot = null;
       await this.repository.saveMemory(model);
+      this.snapshot = withSaved(memories, model);
       this.changed();
       return replaced ? { kind: 'merged', id: model.id, previous: replaced } : { kind: 'created', id: model.id };
     }
     const updatedAt = this.clock.now();
     const lastUsedAt = this.clock.now();
-    await this.repository.saveMemory(
-      found.copyWith({
-        title: model.title,
-        value: model.value,
-        updatedAt,
-        confidence: Math.max(found.confidence, model.confidence),
-        importance: Math.max(found.importance, model.importance),
-        priority: priorityRank(model.priority) > priorityRank(found.priority) ? model.priority : found.priority,
-        lastUsedAt,
-        usageCount: found.usageCount + 1,
-      }),
-    );
+    const merged = found.copyWith({
+      title: model.title,
+      value: model.value,
+      updatedAt,
+      confidence: Math.max(found.confidence, model.confidence),
+      importance: Math.max(found.importance, model.importance),
+      priority: priorityRank(model.priority) > priorityRank(found.priority) ? model.priority : found.priority,
+      lastUsedAt,
+      usageCount: found.usageCount + 1,
+    });
+    this.snapshot = null;
+    await this.repository.saveMemory(merged);
+    this.snapshot = withSaved(memories, merged);
     this.changed();
     return { kind: 'merged', id: found.id, previous: found };
   }
 
   async undoSave(result: MemorySaveResult): Promise<void> {
+    this.dropSnapshot();
     if (result.kind === 'created') await this.repository.removeMemory(result.id);
     else await this.repository.saveMemory(result.previous);
     this.changed();
@@ -76,18 +92,20 @@ export class MemoryBrainServiceImpl implements MemoryService {
 
   async recallMemory(query: string): Promise<MemoryModel[]> {
     try {
-      const memories = await this.repository.readMemories();
+      const memories = this.snapshot ?? (await this.readMemories());
       // The whole query inside a memory ranks first; then memories sharing meaningful words with it, by how many.
       const whole = this.ranker.rank(this.searchStrategy.search(memories, query));
       const words = meaningfulWords(query);
       if (words.size === 0) return whole;
       const taken = new Set(whole.map((m) => m.id));
-      const byWords = this.ranker
-        .rank(memories.filter((m) => !m.isArchived && !taken.has(m.id)))
-        .map((m) => ({ m, shared: sharedWordCount(words, memoryWords(m)) }))
-        .filter((x) => x.shared > 0)
-        .sort((a, b) => b.shared - a.shared)
-        .map((x) => x.m);
+      const sharing = new Map<MemoryModel, number>();
+      for (const m of memories) {
+        if (m.isArchived || taken.has(m.id)) continue;
+        const shared = sharedWordCount(words, memoryText(m).words);
+        if (shared > 0) sharing.set(m, shared);
+      }
+      // Ranked first so that equal counts keep the designed order (the sort is stable).
+      const byWords = this.ranker.rank([...sharing.keys()]).sort((a, b) => sharing.get(b)! - sharing.get(a)!);
       return [...whole, ...byWords];
     } catch {
       return [];
@@ -95,6 +113,7 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 
   async forgetMemory(id: string): Promise<void> {
+    this.dropSnapshot();
     const memory = await this.repository.getMemory(id);
     if (!memory) return;
     await this.repository.saveMemory(
@@ -104,6 +123,7 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 
   async pinMemory(id: string, pinned: boolean): Promise<void> {
+    this.dropSnapshot();
     const memory = await this.repository.getMemory(id);
     if (!memory) return;
     await this.repository.saveMemory(memory.copyWith({ isPinned: pinned, updatedAt: this.clock.now() }));
@@ -111,6 +131,7 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 
   async updateMemory(model: MemoryModel): Promise<void> {
+    this.dropSnapshot();
     await this.repository.saveMemory(model.copyWith({ updatedAt: this.clock.now() }));
     this.changed();
   }
@@ -136,7 +157,11 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 }
 
-/** A memory's words for recall: its title, value and tags. */
-function memoryWords(m: MemoryModel): Set<string> {
-  return meaningfulWords(`${m.title} ${m.value} ${m.tags.join(' ')}`);
+/** The list as the repository stores it after saving `model`: a new id in front, a known one in its place. */
+function withSaved(memories: readonly MemoryModel[], model: MemoryModel): MemoryModel[] {
+  const index = memories.findIndex((m) => m.id === model.id);
+  if (index < 0) return [model, ...memories];
+  const list = [...memories];
+  list[index] = model;
+  return list;
 }

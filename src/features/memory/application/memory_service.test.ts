@@ -179,7 +179,7 @@ describe('saving with duplicate merge', () => {
     ['the same symbols, in other case and spacing', ' ÉÉ ', 'éé', 1],
     ['different symbols', '🍕', '🍣', 2],
     // Only whole words count: a value inside another word is a different memory.
-    ['"I like tea" is not "I like steak"', 'I like steak', 'I like tea', 2],
+    ['"tea" (from "I like tea") is not in "steak"', 'steak', 'tea', 2],
     ['"art" is not in "martial arts"', 'martial arts', 'art', 2],
     ['"cats" is not in "scats and jazz"', 'scats and jazz', 'cats', 2],
     ['"Tea" is a whole word of "green tea"', 'green tea', 'Tea', 1],
@@ -219,8 +219,11 @@ describe('taking back a save', () => {
     const { service, clock } = setup();
     const created = await service.saveMemory(mem({ id: 'new', value: 'chess' }));
     expect(created).toEqual({ kind: 'created', id: 'new' });
+    // Recall answers from the memories it last saw, kept in step with every change.
+    expect(ids(await service.recallMemory('chess'))).toEqual(['new']);
     await service.undoSave(created);
     expect(await service.readMemories()).toEqual([]);
+    expect(await service.recallMemory('chess')).toEqual([]);
 
     await service.saveMemory(mem({ id: 'old', value: 'green tea', importance: 0.4 }));
     const before = (await service.readMemories())[0]!;
@@ -228,8 +231,10 @@ describe('taking back a save', () => {
     const merged = await service.saveMemory(mem({ id: 'again', value: 'tea', importance: 0.9 }));
     expect(merged).toMatchObject({ kind: 'merged', id: 'old' });
     expect((await service.readMemories())[0]).toMatchObject({ value: 'tea', usageCount: 1 });
+    expect((await service.recallMemory('tea'))[0]).toMatchObject({ value: 'tea' });
     await service.undoSave(merged);
     expect(await service.readMemories()).toEqual([before]);
+    expect((await service.recallMemory('tea'))[0]).toMatchObject({ value: 'green tea' });
   });
 });
 

@@ -226,4 +226,50 @@ describe('MemoryEntry stored form', () => {
     expect(e.tags).toEqual([]);
     expect(() => MemoryEntry.fromJson({ id: 'a', createdAt: '2025-03-04T05:06:07' })).toThrow();
   });
+
+  it('its encoded map reads back as the same entry', () => {
+    const e = new MemoryEntry('b', 'Old note', new Date(2024, 4, 1, 10, 0, 0, 250), ['x', 'y']);
+    expect(e.toJson()).toEqual({ id: 'b', title: 'Old note', createdAt: '2024-05-01T10:00:00.250', tags: ['x', 'y'] });
+    expect(MemoryEntry.fromJson(e.toJson())).toEqual(e);
+  });
+});
+
+describe('MemoryModel factories', () => {
+  it.each([
+    [true, { priority: 'high', importance: 0.9, isPinned: true }],
+    [false, { priority: 'normal', importance: 0.6, isPinned: false }],
+  ])('a memory taught by hand, pinned %s', (pinned, expected) => {
+    const micros = new Date(2026, 0, 2, 3, 4, 5, 6).getTime() * 1000 + 789;
+    const m = MemoryModel.manual(micros, { title: 'Study', value: 'after 9', category: 'habits', pinned });
+    expect(m).toMatchObject({
+      id: `manual-${micros}`,
+      category: 'habits',
+      confidence: 1,
+      source: 'manual',
+      tags: [],
+      isFavorite: false,
+      sourceConversationId: null,
+      ...expected,
+    });
+    expect(m.createdAt).toEqual(new Date(2026, 0, 2, 3, 4, 5, 6));
+    expect(m.updatedAt).toEqual(m.createdAt);
+  });
+
+  it('a saved chat insight', () => {
+    const now = new Date(2026, 0, 2);
+    expect(
+      MemoryModel.savedInsight({ id: 'memory-1', title: 'Saved Chat Insight', value: 'x', conversationId: 'c', now }),
+    ).toMatchObject({
+      category: 'conversation',
+      priority: 'normal',
+      importance: 0.72,
+      confidence: 0.9,
+      source: 'chat',
+      tags: ['chat', 'saved'],
+      sourceConversationId: 'c',
+      isFavorite: true,
+      isPinned: false,
+      usageCount: 0,
+    });
+  });
 });

@@ -67,3 +67,27 @@ export function sharedWordCount(query: ReadonlySet<string>, words: ReadonlySet<s
   for (const w of query) if (words.has(w)) count++;
   return count;
 }
+
+/** A memory's text as search and recall compare it: lower-cased once per record (records never change). */
+export interface MemoryText {
+  readonly title: string;
+  readonly value: string;
+  readonly tags: readonly string[];
+  readonly words: ReadonlySet<string>;
+}
+
+const texts = new WeakMap<object, MemoryText>();
+
+export function memoryText(m: { title: string; value: string; tags: readonly string[] }): MemoryText {
+  let text = texts.get(m);
+  if (!text) {
+    text = {
+      title: m.title.toLowerCase(),
+      value: m.value.toLowerCase(),
+      tags: m.tags.map((t) => t.toLowerCase()),
+      words: meaningfulWords(`${m.title} ${m.value} ${m.tags.join(' ')}`),
+    };
+    texts.set(m, text);
+  }
+  return text;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../tests/support/platform_doubles';
-import { moodFor, PetEngine, todayMissions } from './pet_engine';
+import { clampMeter, moodFor, PetEngine, rewardForChat, rewardForMemory, todayMissions } from './pet_engine';
 import { type PetAction, PetState } from './pet_state';
 
 const now = new Date(2026, 2, 5, 14, 0, 0);
@@ -138,5 +138,38 @@ describe('the mood rule', () => {
     [{ sleepiness: 20, energy: 80, hunger: 80, happiness: 25 }, 'neutral'],
   ])('%o → %s', (meters, mood) => {
     expect(moodFor(meters)).toBe(mood);
+  });
+});
+
+describe('chat rewards', () => {
+  it.each([
+    ['a plain chat', 'tell me a joke', 0, { mood: 'happy', friendship: 6, lastAction: 'Chatted with you' }, 81.98],
+    [
+      'two memories found',
+      'I like tea',
+      2,
+      { mood: 'listening', friendship: 12, lastAction: 'Found a memory in chat' },
+      81.98,
+    ],
+    ['a study prompt', 'help me STUDY', 2, { mood: 'focused', friendship: 12 }, 81.98],
+  ] as const)('%s', (_name, prompt, count, expected, energy) => {
+    const pet = rewardForChat(PetState.initial.copyWith({ energy: 82, friendship: 0 }), prompt, count);
+    expect(pet).toMatchObject(expected);
+    expect(pet.energy).toBeCloseTo(energy, 10);
+  });
+
+  it('energy stays within 0..100 after either reward', () => {
+    expect(rewardForChat(PetState.initial.copyWith({ energy: 0.01 }), 'hi', 0).energy).toBe(0);
+    const remembered = rewardForMemory(
+      PetState.initial.copyWith({ energy: 99.98, friendship: 3 }),
+      'Saved Chat Insight',
+    );
+    expect(remembered).toMatchObject({
+      energy: 100,
+      friendship: 15,
+      mood: 'loving',
+      lastAction: 'Remembered saved chat insight',
+    });
+    expect(clampMeter(-5)).toBe(0);
   });
 });

@@ -1,0 +1,80 @@
+// The message field and its Send/Stop button. Owns the unsent text: it follows the conversation's draft, is never
+// cleared unless it was sent, and the draft is written at once when the screen closes or the page is hidden.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ChatController } from '../application/chat_controller';
+import { ChatInputRow } from './chat_parts';
+
+/**
+ * A touch keyboard has no Shift+Enter, so there Enter starts a new line and the Send button sends. A device whose
+ * primary pointer is coarse and cannot hover is taken to type on one.
+ */
+export function usesTouchKeyboard(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(hover: none) and (pointer: coarse)').matches;
+}
+
+export function ChatComposer({
+  controller,
+  onSend,
+}: {
+  controller: ChatController;
+  /** Sends the text; returns false when it was not sent (a reply is still running), so the field keeps it. */
+  onSend: (text: string) => boolean;
+}) {
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const [text, setText] = useState(() => controller.state.activeConversation.draft);
+  const read = () => controller.state.activeConversation.draft;
+  const draft = useSyncExternalStore(controller.subscribe, read, read);
+  const readGenerating = () => controller.state.isGenerating;
+  const generating = useSyncExternalStore(controller.subscribe, readGenerating, readGenerating);
+
+  // The field follows the conversation's stored draft: on a switch, after a load, after a send.
+  useEffect(() => {
+    setText((current) => (current === draft ? current : draft));
+  }, [draft]);
+
+  // Typing writes the draft a few times a second; leaving must not lose the last keys.
+  useEffect(() => {
+    const flush = () => void controller.flushDraft().catch(() => undefined);
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, [controller]);
+
+  const onChange = useCallback(
+    (value: string) => {
+      setText(value);
+      void controller.saveDraft(value).catch(() => undefined);
+    },
+    [controller],
+  );
+  const send = useCallback(
+    (value: string) => {
+      if (!onSend(value)) return;
+      setText('');
+      // The keyboard focus goes away (the field's, or the Send button's after a tap).
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
+    [onSend],
+  );
+  const stop = useCallback(() => void controller.stopGeneration(), [controller]);
+
+  return (
+    <ChatInputRow
+      text={text}
+      generating={generating}
+      inputRef={inputRef}
+      enterSends={!usesTouchKeyboard()}
+      onChange={onChange}
+      onSend={send}
+      onStop={stop}
+    />
+  );
+}
