@@ -13,6 +13,7 @@ import { loggerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
+import { preloadScreenAt } from '../navigation/routes';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 
 const logger = new ConsoleLogger();
@@ -34,7 +35,7 @@ function frameworkError(kind: string) {
 
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
-  void import('../features/splash/presentation/splash_screen');
+  preloadScreenAt(window.location.pathname);
   const container = document.getElementById('root')!;
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, {

@@ -121,6 +121,12 @@ export function preloadScreen(name: string): void {
   void entry?.load().catch(() => undefined);
 }
 
+/** The same for the screen at a path (the one a launch opens on), so its code loads while the boxes open. */
+export function preloadScreenAt(path: string): void {
+  const entry = routeTable.find((e) => e.path === path);
+  if (entry) preloadScreen(entry.name);
+}
+
 export function routeObjects(): RouteObject[] {
   return routeTable.map((entry) => ({
     path: entry.path,
