@@ -91,7 +91,6 @@ function paintedWith(host: HTMLElement, word: string): Promise<number> {
 }
 
 async function oneRun(firstMs: number) {
-  for (const box of ['talvo_companion', 'talvo_memory', 'talvo_pet', 'talvo_settings']) await deleteDatabase(box);
   const times: ServerTimes = { requestAt: 0, firstEventAt: 0, lastEventAt: 0 };
   const store = createAppStore((s) => {
     s.set(geminiEndpointProvider, { host: 'bench.invalid', defaultKey: 'bench-key', http: fakeServer(firstMs, times) });
@@ -99,6 +98,8 @@ async function oneRun(firstMs: number) {
   });
   const controller = store.get(chatControllerProvider) as ChatController;
   await controller.load();
+  // Each run sends into an empty conversation of its own.
+  await controller.createConversation();
   const host = document.createElement('div');
   host.style.height = '860px';
   host.style.width = '400px';
@@ -153,6 +154,8 @@ async function measure(firstMs: number, runs: number) {
 }
 
 async function main() {
+  // Once, before every run: the stores of earlier runs stay open, and deleting under them would wait for them.
+  for (const box of ['talvo_companion', 'talvo_memory', 'talvo_pet', 'talvo_settings']) await deleteDatabase(box);
   const rows: BenchRow[] = [];
   for (const firstMs of [400, 100]) {
     status(`Streaming with the first event after ${firstMs} ms…`);
