@@ -23,6 +23,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         navigateFallback: '/index.html',
+        // The floating window's page is its own entry; it must never be answered with the app shell.
+        navigateFallbackDenylist: [/^\/overlay(\.html)?$/],
       },
     }),
   ],
@@ -30,6 +32,8 @@ export default defineConfig({
     outDir,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    // Two pages: the app, and the floating companion's window (its own small UI instance).
+    rolldownOptions: { input: { main: 'index.html', overlay: 'overlay.html' } },
   },
   server: {
     host: 'localhost',
@@ -38,6 +42,6 @@ export default defineConfig({
     // Test and benchmark builds live in the tree; the dev server neither scans nor watches them.
     watch: { ignored: ['**/dist-e2e/**', '**/bench/out/**', '**/test-results/**'] },
   },
-  optimizeDeps: { entries: ['index.html'] },
+  optimizeDeps: { entries: ['index.html', 'overlay.html'] },
   preview: { host: '127.0.0.1', port: Number(process.env.TALVO_PREVIEW_PORT ?? 4173), strictPort: true },
 });

@@ -17,6 +17,8 @@ import {
   memoryListProvider,
   memoryRepositoryProvider,
 } from '../features/memory/application/memory_providers';
+import { everywhereModeFoundationProvider } from '../features/everywhere_mode/application/everywhere_mode_providers';
+import { floatingCompanionStateProvider } from '../features/floating_companion/application/floating_companion_providers';
 import { petRepositoryProvider, petStateProvider } from '../features/pet/application/pet_providers';
 import { storageServiceProvider } from '../services/storage/storage_providers';
 import { voiceFoundationReadyProvider } from './voice_foundation';
@@ -39,7 +41,8 @@ export const appFoundationProvider = provider<void>((get) => {
   // An unreadable index is kept aside and shows as the provider's error state.
   get(memoryListProvider).catch(() => undefined);
   get(memoryBrainServiceProvider);
-  // The floating companion's providers join here, between memory and notifications, when it lands.
+  get(floatingCompanionStateProvider);
+  get(everywhereModeFoundationProvider);
   get(notificationFoundationReadyProvider);
   // Without audio or engines the voice service fails to configure; that is its provider's error state.
   get(voiceFoundationReadyProvider).catch(() => undefined);

@@ -6,7 +6,7 @@ const metric = (page: Page, label: string) =>
   page.locator('[data-premium-card]').filter({ has: page.getByText(label, { exact: true }) });
 
 test.describe('focus timer', () => {
-  test('start, pause, resume and take a break; the history outlives a reload, the count does not', async ({ page }) => {
+  test("start, pause, resume and take a break; the history and today's count outlive a reload", async ({ page }) => {
     await page.clock.install({ time: new Date(2025, 2, 5, 14, 6, 0) });
     await openRoute(page, '/focus');
     // Time stands still except when the test moves it.
@@ -44,18 +44,20 @@ test.describe('focus timer', () => {
     await expect(page.getByText('1 completed')).toBeVisible();
     const history = page.getByRole('list', { name: 'Previous focus' });
     await expect(history.getByRole('listitem')).toHaveCount(1);
-    await expect(history).toContainText('25 minute focus');
+    // Five seconds were focused: recorded as one minute, and nothing was credited.
+    await expect(history).toContainText('1 minute focus');
     await expect(history).toContainText('5/3/2025 · 2:06 PM');
-    await expect(history).toContainText('+25 XP');
+    await expect(history).not.toContainText('+25 XP');
     await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
     await page.screenshot({ path: '/tmp/talvo_focus_break.png' });
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Deep work' })).toBeVisible();
     await expect(timeLeft(page)).toHaveText('25:00');
-    await expect(metric(page, 'Completed')).toContainText('0 sessions');
+    // Today's count is read from the saved history.
+    await expect(metric(page, 'Completed')).toContainText('1 sessions');
     await expect(page.getByText('1 completed')).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Previous focus' })).toContainText('25 minute focus');
+    await expect(page.getByRole('list', { name: 'Previous focus' })).toContainText('1 minute focus');
   });
 
   test('a running countdown goes on while the user is on another screen', async ({ page }) => {

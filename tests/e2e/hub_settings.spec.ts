@@ -37,10 +37,7 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: /^Model/ }).click();
     await expect(page.getByRole('dialog', { name: 'AI provider' })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    const notifications = page.getByRole('switch', { name: 'Notifications', exact: true });
-    await notifications.click();
-    await expect(page.getByText('Notification settings are ready.')).toBeVisible();
-    await expect(notifications).toBeChecked();
+    await expect(page.getByRole('dialog', { name: 'AI provider' })).toHaveCount(0);
   });
 
   test('Streaming and Memory are real switches: turned off they say so and stay off after a reload', async ({

@@ -3,7 +3,10 @@ import { openRoute } from './support/app';
 
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 const stat = (page: Page, label: string) =>
-  page.locator('[data-premium-card]').filter({ has: page.getByText(label, { exact: true }) });
+  page
+    .locator('[data-premium-card]')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .first();
 
 async function openPet(page: Page) {
   await openRoute(page, '/pet');

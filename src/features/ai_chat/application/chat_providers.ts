@@ -1,4 +1,5 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
+import { todayFocusLine } from '../../focus/application/focus_today';
 import { buildSettings } from '../../../config/build_settings';
 import { currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
@@ -120,7 +121,10 @@ export const memoryRetrieverProvider = provider(
 );
 
 export const contextBuilderProvider = provider(
-  (get) => new ContextBuilder(get(memoryRetrieverProvider), personalityEngine, get(clockProvider), historyLimit),
+  (get) =>
+    new ContextBuilder(get(memoryRetrieverProvider), personalityEngine, get(clockProvider), historyLimit, () =>
+      todayFocusLine(readStore(get)),
+    ),
   'contextBuilderProvider',
 );
 

@@ -57,6 +57,8 @@ export class ContextBuilder {
     private readonly personality: PersonalityEngine,
     private readonly clock: Clock,
     private readonly limit = historyLimit,
+    /** One line about today's focus (minutes and topic), or null when there was none. */
+    private readonly todayFocus: () => Promise<string | null> = async () => null,
   ) {}
 
   async build(
@@ -71,7 +73,7 @@ export class ContextBuilder {
     const memories = useMemories ? memoriesWithinBudget(await this.retriever.retrieve(prompt), memoryCharBudget) : [];
     // Drops the empty placeholder of the reply being requested; the prompt itself is the last message.
     const history = conversation.messages.filter((m) => m.role !== 'system' && m.content.trim().length > 0);
-    const system = this.personality.systemMessage(
+    const base = this.personality.systemMessage(
       conversation.id,
       memories,
       pet,
@@ -79,6 +81,11 @@ export class ContextBuilder {
       this.clock.now(),
       !useMemories,
     );
+    const focus = await this.todayFocus().catch(() => null);
+    // Today's focus sits with the pet's state, before the memories, so TALvo can ask about it.
+    const system = focus
+      ? base.copyWith({ content: base.content.replace('\nRelevant memories:\n', `\n${focus}\nRelevant memories:\n`) })
+      : base;
     const recent = history.slice(Math.max(0, history.length - this.limit));
     return [system, ...withinBudget(recent, historyCharBudget)];
   }

@@ -1,19 +1,18 @@
 import type { Clock, Logger, TimerHandle, TimerScheduler } from '../../../core/platform';
 import { StateNotifier } from '../../../core/registry';
-import { GuardedSlot } from '../../../services/storage/set_aside';
-import type { StorageService } from '../../../services/storage/storage_service';
+import { UnreadableValueError } from '../../../services/storage/set_aside';
+import type { MemoryCandidate } from '../../memory/domain/memory_model';
+import { addDailyFocus, type DailyFocus, topicCountThisWeek } from '../../productivity/domain/focus_week';
 import {
-  decodeFocusHistory,
+  cleanTopic,
   FocusHistoryItem,
+  focusedMinutes,
   initialPomodoroSession,
   maxFocusHistory,
   type PomodoroSession,
   pomodoroLength,
 } from '../../productivity/domain/pomodoro_session';
-import { Box } from '../../../services/storage/boxes';
-
-export const focusHistoryBox = Box.focusHistory;
-export const focusHistoryKey = 'completed_sessions';
+import type { FocusHistoryRepository } from '../data/focus_history_repository';
 
 export interface PomodoroDeps {
   clock: Clock;
@@ -21,39 +20,50 @@ export interface PomodoroDeps {
   logger: Logger;
   /** Where failures of work nobody awaits go (the app's error handler). */
   onError: (error: unknown) => void;
+  /** A focus period ran to its end (not skipped): the companion's reward. */
+  onFinished?: (item: FocusHistoryItem) => Promise<void>;
+  /** Saves a suggested memory; only ever called from the user's Save. */
+  saveMemory?: (candidate: MemoryCandidate) => Promise<void>;
 }
 
-/** Focus and break periods with a saved history of finished focus periods. At most one timer ticks. */
+/** How often a topic is given in a week before TALvo offers to remember it. */
+export const topicRepeatsForMemory = 3;
+
+/** Focus and break periods with a saved history of recorded focus periods. At most one timer ticks. */
 export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
-  private readonly slot: GuardedSlot<FocusHistoryItem[]>;
   private timer: TimerHandle | null = null;
   /** The remaining seconds and the clock time when the countdown last started or resumed. */
   private anchor = { seconds: 0, at: 0 };
-  /** Settles when the first history read is over; writes wait for it, so a stored list is read before it is replaced. */
+  /** Settles when the first read is over; writes wait for it, so a stored list is read before it is replaced. */
   private firstLoad: Promise<void> | null = null;
   private firstLoadDone = false;
+  /** Set when the store itself could not be read (not a value that was set aside): writes wait for a good read. */
+  private readFailed = false;
   /** Items recorded before the first read came back; they go in front of what it finds. */
   private recordedEarly: FocusHistoryItem[] = [];
 
   constructor(
-    storage: StorageService,
+    private readonly repository: FocusHistoryRepository,
     private readonly deps: PomodoroDeps,
   ) {
     super(initialPomodoroSession);
-    this.slot = new GuardedSlot(storage, focusHistoryBox, focusHistoryKey, 'list', decodeFocusHistory, {
-      clock: deps.clock,
-      logger: deps.logger,
-      logName: 'TALvoFocusHistory',
-    });
   }
 
-  /** Reads the saved history into the state. An unreadable list is set aside and the error reaches the caller. */
+  /** Reads the saved history into the state. An unreadable value is set aside and the error reaches the caller. */
   loadHistory(): Promise<void> {
-    const run = this.slot.load().then((items) => {
-      const loaded = items ?? [];
-      const history = this.firstLoadDone ? loaded : [...this.recordedEarly, ...loaded].slice(0, maxFocusHistory);
-      this.setState({ ...this.state, history });
-    });
+    const run = (async () => {
+      try {
+        const [loaded, daily] = await Promise.all([this.repository.readHistory(), this.repository.readDaily()]);
+        this.readFailed = false;
+        const early = this.firstLoadDone ? [] : this.recordedEarly;
+        const history = [...early, ...loaded].slice(0, maxFocusHistory);
+        const withEarly = early.reduce((d, h) => addDailyFocus(d, h.completedAt, h.minutes), daily);
+        this.setState({ ...this.state, history, daily: withEarly });
+      } catch (error) {
+        if (!(error instanceof UnreadableValueError)) this.readFailed = true;
+        throw error;
+      }
+    })();
     if (!this.firstLoad) {
       this.firstLoad = run
         .catch(() => undefined)
@@ -63,6 +73,11 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
         });
     }
     return run;
+  }
+
+  /** What the next focus period is about; kept with the session when it is recorded. */
+  setTopic(topic: string): void {
+    this.setState({ ...this.state, topic });
   }
 
   toggleTimer(): void {
@@ -83,7 +98,19 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
 
   skipSession(): void {
     this.cancelTimer();
-    this.complete();
+    this.complete(false);
+  }
+
+  /** Saves the offered memory (the user pressed Save); the offer goes away once it is saved. */
+  async saveSuggestion(): Promise<void> {
+    const suggestion = this.state.suggestion;
+    if (!suggestion || !this.deps.saveMemory) return;
+    await this.deps.saveMemory(suggestion);
+    if (this.state.suggestion?.id === suggestion.id) this.setState({ ...this.state, suggestion: null });
+  }
+
+  dismissSuggestion(): void {
+    this.setState({ ...this.state, suggestion: null });
   }
 
   protected override onDispose(): void {
@@ -109,7 +136,7 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
     const s = this.state;
     if (s.secondsRemaining < 1) {
       this.cancelTimer();
-      this.complete();
+      this.complete(true);
       return;
     }
     const elapsed = Math.floor((this.deps.clock.now().getTime() - this.anchor.at) / 1000);
@@ -117,29 +144,54 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
     this.setState({ ...s, secondsRemaining: Math.min(s.secondsRemaining - 1, byClock) });
   }
 
-  private complete(): void {
+  private complete(finished: boolean): void {
     const s = this.state;
     if (s.currentState !== 'focus') {
       this.setState({ ...s, currentState: 'focus', secondsRemaining: 1500, totalSeconds: 1500, status: 'idle' });
       return;
     }
-    const item = new FocusHistoryItem(this.deps.clock.now(), Math.round(s.totalSeconds / 60));
+    const now = this.deps.clock.now();
+    const topic = cleanTopic(s.topic);
+    const item = new FocusHistoryItem(now, focusedMinutes(s.totalSeconds, s.secondsRemaining), finished, topic);
     if (!this.firstLoadDone) this.recordedEarly = [item, ...this.recordedEarly];
     const count = s.completedPomodoros + 1;
     const next = count % 4 === 0 ? 'longBreak' : 'shortBreak';
+    const history = [item, ...s.history].slice(0, maxFocusHistory);
     this.setState({
+      ...s,
       completedPomodoros: count,
       currentState: next,
       totalSeconds: pomodoroLength[next],
       secondsRemaining: pomodoroLength[next],
       status: 'idle',
-      history: [item, ...s.history].slice(0, maxFocusHistory),
+      history,
+      daily: addDailyFocus(s.daily, now, item.minutes),
+      suggestion: this.suggestionFor(topic, history, now) ?? s.suggestion,
     });
-    void this.saveHistory().catch(this.deps.onError);
+    void this.save().catch(this.deps.onError);
+    if (finished && this.deps.onFinished) void this.deps.onFinished(item).catch(this.deps.onError);
   }
 
-  private async saveHistory(): Promise<void> {
+  /** The third time a topic is given in a week, once. */
+  private suggestionFor(topic: string | null, history: readonly FocusHistoryItem[], now: Date): MemoryCandidate | null {
+    if (!topic || topicCountThisWeek(history, topic, now) !== topicRepeatsForMemory) return null;
+    return {
+      id: `memory-${this.deps.clock.nowMicros()}`,
+      category: 'projects',
+      title: 'Focus project',
+      value: topic,
+      confidence: 0.8,
+      tags: ['focus'],
+      sourceConversationId: null,
+    };
+  }
+
+  private async save(): Promise<void> {
     await this.firstLoad;
-    await this.slot.save(this.state.history.map((h) => h.toMap()));
+    // Never write over a value that could not even be read: read it first.
+    if (this.readFailed) await this.loadHistory();
+    const { history, daily } = this.state;
+    await this.repository.saveHistory(history);
+    await this.repository.saveDaily(daily as DailyFocus);
   }
 }

@@ -6,16 +6,21 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
-import { Avatar, Box, Button, Typography, useTheme } from '@mui/material';
+import { Avatar, Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { PremiumCard } from '../../../widgets/premium_card';
-import { type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
+import { recordedOn } from '../../productivity/domain/focus_week';
+import { maxTopicLength, type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
 import type { PomodoroNotifier } from '../application/pomodoro_notifier';
 import { pomodoroProvider } from '../application/pomodoro_provider';
 import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
+import { FocusTopicSuggestion } from './focus_topic_suggestion';
+import { FocusWeek } from './focus_week';
 
 const ringColor = '#B6A3FF';
 const labelColor = '#9C8BE8';
@@ -25,8 +30,13 @@ export function FocusScreen() {
   const [session, timer] = useNotifier<PomodoroSession, PomodoroNotifier>(pomodoroProvider);
   const theme = useTheme();
   const muted = (amount: number) => alpha(theme.palette.text.primary, amount);
+  // The reward's amber is too light on white; the light theme takes a deeper tint of it.
+  const xpColor = theme.palette.mode === 'dark' ? '#FFCD89' : '#B45309';
   const running = session.status === 'running';
   const label = pomodoroLabel[session.currentState];
+  const today = useAtomValue(clockProvider).now();
+  // Today's count comes from the saved history, so it reads the same after a reload.
+  const completedToday = recordedOn(session.history, today);
   return (
     <PremiumScaffold title="Focus">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
@@ -40,6 +50,16 @@ export function FocusScreen() {
               : 'Choose one thing. TALvo will keep you company.'}
           </Typography>
         </Box>
+
+        <TextField
+          label="What are you focusing on?"
+          placeholder="Optional"
+          value={session.topic}
+          onChange={(e) => timer.setTopic(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: maxTopicLength } }}
+          size="small"
+          fullWidth
+        />
 
         <PremiumCard padding={20} glowColor={ringColor}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
@@ -97,11 +117,13 @@ export function FocusScreen() {
           <_FocusMetric
             icon={<CheckCircleRounded />}
             color="#9CEED1"
-            value={`${session.completedPomodoros} sessions`}
+            value={`${completedToday} sessions`}
             label="Completed"
           />
           <_FocusMetric icon={<BoltRounded />} color="#FFCD89" value="+25 XP / session" label="Reward" />
         </Box>
+
+        <FocusTopicSuggestion session={session} timer={timer} />
 
         <PremiumCard padding={16}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -123,6 +145,8 @@ export function FocusScreen() {
             </Button>
           </Box>
         </PremiumCard>
+
+        <FocusWeek daily={session.daily} today={today} />
 
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 900 }}>
@@ -164,13 +188,20 @@ export function FocusScreen() {
                       <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
                         {`${item.minutes} minute focus`}
                       </Typography>
+                      {item.topic && (
+                        <Typography variant="bodySmall" component="div" sx={{ overflowWrap: 'anywhere' }}>
+                          {item.topic}
+                        </Typography>
+                      )}
                       <Typography variant="bodySmall" component="div" sx={{ color: muted(0.62) }}>
                         {_formatFocusDate(item.completedAt)}
                       </Typography>
                     </Box>
-                    <Typography variant="labelLarge" sx={{ fontWeight: 900, color: '#FFCD89' }}>
-                      +25 XP
-                    </Typography>
+                    {item.finished && (
+                      <Typography variant="labelLarge" sx={{ fontWeight: 900, color: xpColor }}>
+                        +25 XP
+                      </Typography>
+                    )}
                   </Box>
                 </PremiumCard>
               </Box>

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/platform';
 import { AsyncStateNotifier, AsyncValue } from '../../../core/registry';
-import { PetEngine, todayMissions } from '../domain/pet_engine';
+import { applyVacation, PetEngine, todayMissions } from '../domain/pet_engine';
 import type { PetRepository } from '../domain/pet_repository';
 import type { PetAction, PetState } from '../domain/pet_state';
 
@@ -38,6 +38,34 @@ export class PetController extends AsyncStateNotifier<PetState> {
    * Shows the action's effect at once, then applies it again to the stored record and saves that, so rewards
    * other parts saved meanwhile (chat, the screen pets) are kept. A failed read or save becomes the error state.
    */
+  /**
+   * A change that does not come from a care button (a focus reward, the vacation switch), made on the stored
+   * record in turn with the care actions and shown once saved. Waits for the first load; does nothing after a
+   * failed one, so a record that could not be read is never written over.
+   */
+  async update(change: (stored: PetState, now: Date) => PetState): Promise<void> {
+    await this.ensureLoaded();
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const next = change(await this._repository.readPet(), this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
+        await this._repository.savePet(next);
+        this.onSaved();
+      } catch (error) {
+        this.pending = [];
+        this.setState(AsyncValue.error(error));
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  /** Vacation mode: while on, time changes nothing; off resumes from that moment. */
+  setVacation(on: boolean): Promise<void> {
+    return this.update((stored, now) => applyVacation(this.engine, stored, on, now));
+  }
+
   perform(action: PetAction): Promise<void> {
     const current = this.state;
     if (current.status !== 'data') return this.queue;

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../tests/support/platform_doubles';
-import { clampMeter, moodFor, PetEngine, rewardForChat, rewardForMemory, todayMissions } from './pet_engine';
+import {
+  applyFocusReward,
+  applyVacation,
+  clampMeter,
+  moodFor,
+  PetEngine,
+  rewardForChat,
+  rewardForMemory,
+  todayMissions,
+} from './pet_engine';
 import { type PetAction, PetState } from './pet_state';
 
 const now = new Date(2026, 2, 5, 14, 0, 0);
@@ -138,6 +147,52 @@ describe('the mood rule', () => {
     [{ sleepiness: 20, energy: 80, hunger: 80, happiness: 25 }, 'neutral'],
   ])('%o → %s', (meters, mood) => {
     expect(moodFor(meters)).toBe(mood);
+  });
+});
+
+describe('vacation', () => {
+  const awake = new PetState({ hunger: 60, energy: 70, sleepiness: 30, happiness: 50, updatedAt: hoursAgo(10) });
+
+  it('ten hours on vacation change no meter; the clock moves on so the pause never counts later', () => {
+    const away = new PetState({ ...awake, vacation: true });
+    const after = engine.applyTime(away, now);
+    expect([after.hunger, after.energy, after.sleepiness, after.happiness, after.mood]).toEqual([
+      60,
+      70,
+      30,
+      50,
+      away.mood,
+    ]);
+    expect(after.updatedAt).toEqual(now);
+  });
+
+  it('going away first lets the time so far pass; coming back resumes the designed decay from that moment', () => {
+    const gone = applyVacation(engine, awake, true, now);
+    // The ten hours before the switch still count: energy -20, hunger -15, sleepiness +20.
+    expect([gone.vacation, gone.energy, gone.hunger, gone.sleepiness]).toEqual([true, 50, 45, 50]);
+    const tenHoursLater = new Date(now.getTime() + 10 * 3600_000);
+    const paused = engine.applyTime(gone, tenHoursLater);
+    expect([paused.energy, paused.hunger]).toEqual([50, 45]);
+    const back = applyVacation(engine, paused, false, tenHoursLater);
+    expect([back.vacation, back.updatedAt]).toEqual([false, tenHoursLater]);
+    const twoHoursOn = engine.applyTime(back, new Date(tenHoursLater.getTime() + 2 * 3600_000));
+    expect([twoHoursOn.energy, twoHoursOn.hunger, twoHoursOn.sleepiness]).toEqual([46, 42, 54]);
+  });
+
+  it('switching to the state it is already in changes nothing', () => {
+    expect(applyVacation(engine, awake, false, now)).toBe(awake);
+  });
+});
+
+describe('the focus reward', () => {
+  it.each([
+    ['the fresh pet', {}, { xp: 25, level: 1, friendship: 3 }],
+    ['XP 80 reaches level 2', { xp: 80, level: 1, friendship: 10 }, { xp: 105, level: 2, friendship: 13 }],
+  ])('%s', (_, start, expected) => {
+    const pet = new PetState({ ...start, hunger: 40, missions: todayMissions(now) });
+    const after = applyFocusReward(pet);
+    expect(after).toMatchObject({ ...expected, lastAction: 'Focused with you', mood: 'focused', hunger: 40 });
+    expect(after.missions.map((m) => m.progress)).toEqual([0, 0]);
   });
 });
 

@@ -105,6 +105,32 @@ export function todayMissions(date: Date): DailyMission[] {
   ];
 }
 
+/** What a finished focus period gives TALvo: the "+25 XP" the focus screen promises. */
+export const focusRewardXp = 25;
+export const focusRewardFriendship = 3;
+
+/** A focus period run to its end, shared with TALvo. Not a care action: meters and missions stay. */
+export function applyFocusReward(state: PetState): PetState {
+  const xp = state.xp + focusRewardXp;
+  return state.copyWith({
+    xp,
+    level: levelForXp(xp),
+    friendship: state.friendship + focusRewardFriendship,
+    mood: 'focused',
+    lastAction: 'Focused with you',
+  });
+}
+
+/**
+ * The vacation switch. Going away first lets the time so far pass, so only the pause itself is free; coming back
+ * restarts the clock from now, so the pause never counts as time passed.
+ */
+export function applyVacation(engine: PetEngine, state: PetState, on: boolean, now: Date): PetState {
+  if (on === state.vacation) return state;
+  if (on) return engine.applyTime(state, now).copyWith({ vacation: true, updatedAt: now });
+  return state.copyWith({ vacation: false, updatedAt: now });
+}
+
 export class PetEngine {
   constructor(private readonly clock: Clock) {}
 
@@ -142,6 +168,8 @@ export class PetEngine {
   applyTime(state: PetState, now: Date): PetState {
     const since = state.updatedAt;
     if (since === null || now.getTime() <= since.getTime()) return state;
+    // On vacation nothing drifts; the clock moves on so the pause is never counted later.
+    if (state.vacation) return state.copyWith({ updatedAt: now });
     const hours = Math.floor((now.getTime() - since.getTime()) / 60000) / 60;
     const sleeping = state.currentActivity === 'sleeping';
     const energy = clamp(sleeping ? state.energy + 12 * hours : state.energy - 2 * hours);

@@ -45,7 +45,17 @@ describe('PetState reading a stored map', () => {
     ['an integer meter', { hunger: 50 }, 'hunger', 50],
     ['a fractional meter keeps its fraction', { energy: 11.9 }, 'energy', 11.9],
     ['a fractional level is truncated', { level: 2.9 }, 'level', 2],
-    ['an out-of-range meter is not clamped', { happiness: 140 }, 'happiness', 140],
+    ['a meter above 100 reads 100', { happiness: 140 }, 'happiness', 100],
+    ['a meter below 0 reads 0', { energy: -5 }, 'energy', 0],
+    ['a meter of 1e9 reads 100', { hunger: 1e9 }, 'hunger', 100],
+    ['a meter in range keeps its fraction', { sleepiness: 33.25 }, 'sleepiness', 33.25],
+    ['an XP of 1e308 reads the largest kept', { xp: 1e308 }, 'xp', 100_000_000],
+    ['a negative XP reads 0', { xp: -40 }, 'xp', 0],
+    ['a level of 1e308 reads the largest kept', { level: 1e308 }, 'level', 1_000_001],
+    ['a level below 1 reads 1', { level: -3 }, 'level', 1],
+    ['a friendship of -5 reads 0', { friendship: -5 }, 'friendship', 0],
+    ['an older record without vacation is not on vacation', {}, 'vacation', false],
+    ['vacation is read', { vacation: true }, 'vacation', true],
     ['an unparsable date is none', { lastFedAt: 'yesterday' }, 'lastFedAt', null],
   ])('%s', (_, map, key, expected) => {
     expect(PetState.fromMap(map, now)[key as keyof PetState]).toEqual(expected);
@@ -58,6 +68,7 @@ describe('PetState reading a stored map', () => {
     ['missions that are not a list', { missions: 'none' }],
     ['inventory with a number', { inventory: ['hat', 3] }],
     ['not a map at all', ['x']],
+    ['vacation that is not a yes or no', { vacation: 'yes' }],
   ])('fails on %s', (_, map) => {
     expect(() => PetState.fromMap(map, now)).toThrow();
   });
@@ -93,7 +104,7 @@ describe('PetState writing and copying', () => {
     equippedItemIds: ['hat'],
   });
 
-  it('writes all 24 keys in order and reads them back unchanged', () => {
+  it('writes the 24 designed keys in order, then vacation and reads them back unchanged', () => {
     const map = full.toMap();
     expect(Object.keys(map)).toEqual([
       'id',
@@ -120,6 +131,7 @@ describe('PetState writing and copying', () => {
       'missions',
       'inventory',
       'equippedItemIds',
+      'vacation',
     ]);
     expect(map.lastFedAt).toBe('2026-01-02T10:30:15.120');
     expect(map.updatedAt).toBeNull();

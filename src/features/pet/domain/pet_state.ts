@@ -48,7 +48,7 @@ function text(map: JsonMap, key: string, fallback: string): string {
 function num(map: JsonMap, key: string): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PetDecodeError(`"${key}" should be a number`);
+  if (typeof v !== 'number' || Number.isNaN(v)) throw new PetDecodeError(`"${key}" should be a number`);
   return v;
 }
 
@@ -60,6 +60,20 @@ function int(map: JsonMap, key: string, fallback: number): number {
 function float(map: JsonMap, key: string, fallback: number): number {
   return num(map, key) ?? fallback;
 }
+
+function flag(map: JsonMap, key: string): boolean {
+  const v = map[key];
+  if (v === undefined || v === null) return false;
+  if (typeof v !== 'boolean') throw new PetDecodeError(`"${key}" should be a yes or no`);
+  return v;
+}
+
+/** The most XP (and friendship XP) a read keeps; far beyond any real pet, small enough to show plainly. */
+export const maxPetXp = 100_000_000;
+
+const within = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+/** A meter as read: held to 0..100, so a damaged record never shows "-5 %". */
+const meter = (value: number) => within(value, 0, 100);
 
 /** The first member whose name equals the stored value; anything else gives the default member. */
 function member<T extends string>(values: readonly T[], stored: Json, fallback: T): T {
@@ -159,6 +173,8 @@ export interface PetStateFields {
   readonly missions: readonly DailyMission[];
   readonly inventory: readonly string[];
   readonly equippedItemIds: readonly string[];
+  /** While on, the passing of time changes nothing. Stored after the designed keys; older records read false. */
+  readonly vacation: boolean;
 }
 
 /** What a copy may replace. Dates given as null are ignored: a date once set stays set. */
@@ -183,10 +199,11 @@ export interface PetStateChanges {
   lastAction?: string;
   recentInteraction?: string;
   missions?: readonly DailyMission[];
+  vacation?: boolean;
 }
 
 export type PetStateMap = {
-  [key: string]: string | number | null | { [key: string]: string | number }[] | string[];
+  [key: string]: string | number | boolean | null | { [key: string]: string | number }[] | string[];
 };
 
 const defaults: PetStateFields = {
@@ -214,6 +231,7 @@ const defaults: PetStateFields = {
   missions: [],
   inventory: [],
   equippedItemIds: [],
+  vacation: false,
 };
 
 export class PetState implements PetStateFields {
@@ -241,6 +259,7 @@ export class PetState implements PetStateFields {
   readonly missions!: readonly DailyMission[];
   readonly inventory!: readonly string[];
   readonly equippedItemIds!: readonly string[];
+  readonly vacation!: boolean;
 
   constructor(fields: Partial<PetStateFields> = {}) {
     Object.assign(this, defaults, fields);
@@ -276,6 +295,7 @@ export class PetState implements PetStateFields {
       lastAction: c.lastAction ?? this.lastAction,
       recentInteraction: c.recentInteraction ?? this.recentInteraction,
       missions: c.missions ?? this.missions,
+      vacation: c.vacation ?? this.vacation,
     });
   }
 
@@ -305,6 +325,7 @@ export class PetState implements PetStateFields {
       missions: this.missions.map((m) => m.toMap()),
       inventory: [...this.inventory],
       equippedItemIds: [...this.equippedItemIds],
+      vacation: this.vacation,
     };
   }
 
@@ -321,17 +342,19 @@ export class PetState implements PetStateFields {
     }
     const friendship =
       map.friendship === undefined || map.friendship === null ? int(map, 'affinity', 0) : int(map, 'friendship', 0);
+    // Numbers are held to their ranges on reading; the stored record keeps its value until the next save.
+    const xp = within(int(map, 'xp', defaults.xp), 0, maxPetXp);
     return new PetState({
       id: text(map, 'id', defaults.id),
       name: text(map, 'name', defaults.name),
-      level: int(map, 'level', defaults.level),
-      xp: int(map, 'xp', defaults.xp),
-      friendship,
-      hunger: float(map, 'hunger', defaults.hunger),
-      happiness: float(map, 'happiness', defaults.happiness),
-      sleepiness: float(map, 'sleepiness', defaults.sleepiness),
+      level: within(int(map, 'level', defaults.level), 1, Math.floor(maxPetXp / 100) + 1),
+      xp,
+      friendship: within(friendship, 0, maxPetXp),
+      hunger: meter(float(map, 'hunger', defaults.hunger)),
+      happiness: meter(float(map, 'happiness', defaults.happiness)),
+      sleepiness: meter(float(map, 'sleepiness', defaults.sleepiness)),
       mood: member(petMoodValues, map.mood, defaults.mood),
-      energy: float(map, 'energy', defaults.energy),
+      energy: meter(float(map, 'energy', defaults.energy)),
       currentActivity: member(petActivityValues, map.currentActivity, defaults.currentActivity),
       personality: member(petPersonalityValues, map.personality, defaults.personality),
       createdAt: date(map, 'createdAt'),
@@ -346,6 +369,7 @@ export class PetState implements PetStateFields {
       missions: (missions ?? []).filter(isMap).map((m) => DailyMission.fromMap(m, now)),
       inventory: texts(map, 'inventory'),
       equippedItemIds: texts(map, 'equippedItemIds'),
+      vacation: flag(map, 'vacation'),
     });
   }
 }

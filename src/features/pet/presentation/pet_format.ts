@@ -23,3 +23,9 @@ export const petColors = {
   friendship: '#EC4899',
   xp: '#B6A3FF',
 } as const;
+
+/** The week line's colours: the meters' own in the dark theme, deeper tints of them on light surfaces. */
+export const meterLineColors = {
+  dark: { energy: petColors.energy, happiness: petColors.happiness, hunger: petColors.hunger },
+  light: { energy: '#B45309', happiness: '#0F766E', hunger: '#BE123C' },
+} as const;

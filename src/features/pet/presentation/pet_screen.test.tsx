@@ -24,7 +24,9 @@ async function showPet(stored?: StoredValue) {
   return { disk, messages };
 }
 
-const card = (label: string) => screen.getByText(label, { exact: true }).closest('[data-premium-card]') as HTMLElement;
+// The week chart below names the meters too; the stat cards come first.
+const card = (label: string) =>
+  screen.getAllByText(label, { exact: true })[0]!.closest('[data-premium-card]') as HTMLElement;
 
 describe('PetScreen', () => {
   afterEach(cleanup);

@@ -6,7 +6,7 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SentimentSatisfiedAltRounded from '@mui/icons-material/SentimentSatisfiedAltRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
-import { Box, Button, Chip, Typography } from '@mui/material';
+import { Box, Button, Chip, Switch, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AsyncValue } from '../../../core/registry';
@@ -25,6 +25,7 @@ import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import { type PetAction, type PetState, petMoodLabel } from '../domain/pet_state';
 import { percentText, petColors, presenceForActivity } from './pet_format';
+import { PetWeek } from './pet_week';
 
 /** The pet screen's own actions, in the order its grid shows them. */
 type _PetAction = Extract<PetAction, 'feed' | 'dance' | 'sleep' | 'listen'>;
@@ -90,12 +91,22 @@ export function PetScreen() {
           />
         </Box>
       )}
-      {pet.status === 'data' && <PetBody pet={pet.value} runAction={_runAction} />}
+      {pet.status === 'data' && (
+        <PetBody pet={pet.value} runAction={_runAction} setVacation={(on) => void controller.setVacation(on)} />
+      )}
     </PremiumScaffold>
   );
 }
 
-function PetBody({ pet, runAction }: { pet: PetState; runAction: (action: _PetAction) => void }) {
+function PetBody({
+  pet,
+  runAction,
+  setVacation,
+}: {
+  pet: PetState;
+  runAction: (action: _PetAction) => void;
+  setVacation: (on: boolean) => void;
+}) {
   const xpInLevel = pet.xp % 100;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
@@ -112,7 +123,10 @@ function PetBody({ pet, runAction }: { pet: PetState; runAction: (action: _PetAc
           }}
           sx={{ cursor: 'pointer', borderRadius: '50%', outlineOffset: 4 }}
         >
-          <TalvoCompanionView presence={presenceForActivity[pet.currentActivity]} size={240} />
+          <TalvoCompanionView
+            presence={pet.vacation ? 'sleeping' : presenceForActivity[pet.currentActivity]}
+            size={240}
+          />
         </Box>
       </Box>
 
@@ -125,6 +139,11 @@ function PetBody({ pet, runAction }: { pet: PetState; runAction: (action: _PetAc
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
               {`Last action: ${pet.lastAction}`}
             </Typography>
+            {pet.vacation && (
+              <Typography variant="labelLarge" component="p" sx={{ color: 'primary.main', mt: 0.5, fontWeight: 800 }}>
+                Resting on vacation
+              </Typography>
+            )}
           </Box>
           <Chip
             icon={<FavoriteRounded sx={{ fontSize: 16 }} />}
@@ -136,6 +155,26 @@ function PetBody({ pet, runAction }: { pet: PetState; runAction: (action: _PetAc
               color: 'text.primary',
               '& .MuiChip-icon': { color: petColors.friendship },
             }}
+          />
+        </Box>
+      </PremiumCard>
+
+      <PremiumCard padding={16}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 800 }}>
+              Vacation mode
+            </Typography>
+            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+              {pet.vacation
+                ? 'TALvo is resting. Time changes nothing until you turn this off, and nudges stay silent.'
+                : 'Going away? While on, time changes nothing: no hunger, no energy loss, no mood drift.'}
+            </Typography>
+          </Box>
+          <Switch
+            checked={pet.vacation}
+            onChange={(e) => setVacation(e.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Vacation mode', role: 'switch' } }}
           />
         </Box>
       </PremiumCard>
@@ -186,6 +225,7 @@ function PetBody({ pet, runAction }: { pet: PetState; runAction: (action: _PetAc
         icon={<StarsRounded />}
         color={petColors.xp}
       />
+      <PetWeek />
     </Box>
   );
 }

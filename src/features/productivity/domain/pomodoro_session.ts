@@ -1,5 +1,7 @@
 // The focus timer's records: the kind of period, the countdown's status and the finished focus periods.
 import { parseIso, toLocalIso } from '../../../core/datetime';
+import type { MemoryCandidate } from '../../memory/domain/memory_model';
+import type { DailyFocus } from './focus_week';
 
 export const pomodoroStateValues = ['focus', 'shortBreak', 'longBreak'] as const;
 export type PomodoroState = (typeof pomodoroStateValues)[number];
@@ -17,27 +19,67 @@ export class FocusHistoryError extends Error {
   override name = 'FocusHistoryError';
 }
 
-/** One finished focus period. */
+/** The longest a recorded focus can be: one full focus period. */
+export const maxFocusMinutes = pomodoroLength.focus / 60;
+
+/** The minutes actually focused: whole minutes, at least 1, at most a full period. */
+export function focusedMinutes(totalSeconds: number, secondsRemaining: number): number {
+  const focused = Math.max(0, totalSeconds - secondsRemaining);
+  return Math.min(maxFocusMinutes, Math.max(1, Math.floor(focused / 60)));
+}
+
+/** One recorded focus period: run to its end (`finished`, which earns the pet its XP) or cut short by a skip. */
 export class FocusHistoryItem {
   constructor(
     readonly completedAt: Date,
     readonly minutes: number,
+    readonly finished = false,
+    /** What the user said they were focusing on, if anything. */
+    readonly topic: string | null = null,
   ) {}
 
-  toMap(): { completedAt: string; minutes: number } {
-    return { completedAt: toLocalIso(this.completedAt), minutes: this.minutes };
+  toMap(): { completedAt: string; minutes: number; finished: boolean; topic: string | null } {
+    return {
+      completedAt: toLocalIso(this.completedAt),
+      minutes: this.minutes,
+      finished: this.finished,
+      topic: this.topic,
+    };
   }
 
+  /**
+   * Minutes are held to 0..25 on reading, so a damaged record cannot show "1000000000 minute focus"; the stored
+   * value stays as it is until the history is next written. Records from before `finished` existed earned nothing.
+   */
   static fromMap(map: { [key: string]: unknown }): FocusHistoryItem {
     const at = map.completedAt;
     const minutes = map.minutes;
     const completedAt = typeof at === 'string' ? parseIso(at) : null;
     if (!completedAt) throw new FocusHistoryError(`"completedAt" is not a date-time: ${JSON.stringify(at)}`);
-    if (typeof minutes !== 'number' || !Number.isFinite(minutes)) {
+    if (typeof minutes !== 'number' || Number.isNaN(minutes)) {
       throw new FocusHistoryError(`"minutes" is not a number: ${JSON.stringify(minutes)}`);
     }
-    return new FocusHistoryItem(completedAt, Math.trunc(minutes));
+    const finished = map.finished;
+    if (finished !== undefined && finished !== null && typeof finished !== 'boolean') {
+      throw new FocusHistoryError(`"finished" is not a yes or no: ${JSON.stringify(finished)}`);
+    }
+    const topic = map.topic;
+    if (topic !== undefined && topic !== null && typeof topic !== 'string') {
+      throw new FocusHistoryError(`"topic" is not a text: ${JSON.stringify(topic)}`);
+    }
+    const whole = Math.min(maxFocusMinutes, Math.max(0, Math.trunc(minutes)));
+    return new FocusHistoryItem(completedAt, whole, finished === true, cleanTopic(topic ?? null));
   }
+}
+
+/** The longest topic kept with a session. */
+export const maxTopicLength = 80;
+
+/** A topic as kept: trimmed, inner runs of spaces made one, cut to 80 characters; blank gives none. */
+export function cleanTopic(topic: string | null): string | null {
+  if (topic === null) return null;
+  const clean = topic.trim().replace(/\s+/g, ' ').slice(0, maxTopicLength).trim();
+  return clean.length > 0 ? clean : null;
 }
 
 /** A saved history: the entries that are maps, each converted; one bad entry makes the whole list unreadable. */
@@ -59,6 +101,12 @@ export interface PomodoroSession {
   readonly totalSeconds: number;
   /** Newest first, at most 50. */
   readonly history: readonly FocusHistoryItem[];
+  /** Minutes focused per day, for the week and the streak. */
+  readonly daily: DailyFocus;
+  /** What the user is focusing on (as typed). */
+  readonly topic: string;
+  /** A memory TALvo offers to keep; never saved without the user's Save. */
+  readonly suggestion: MemoryCandidate | null;
 }
 
 export const initialPomodoroSession: PomodoroSession = Object.freeze({
@@ -68,4 +116,7 @@ export const initialPomodoroSession: PomodoroSession = Object.freeze({
   secondsRemaining: 1500,
   totalSeconds: 1500,
   history: [],
+  daily: {},
+  topic: '',
+  suggestion: null,
 });

@@ -5,6 +5,7 @@ import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { type SnackMessage, snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
+import { voiceRepositoryProvider } from '../../voice/application/voice_providers';
 import { SettingsScreen } from './settings_screen';
 import { renderInApp } from '../../../../tests/support/render_in_app';
 
@@ -39,9 +40,18 @@ describe('settings voice switch', () => {
 
   it('a save that fails leaves the switch as it was and says nothing', async () => {
     const { voice, disk, messages, store } = await showSettings(undefined);
+    // Wait for the failing save itself, not for a time: other cards read the same box at mount.
+    const repository = store.get(voiceRepositoryProvider);
+    const save = repository.saveState.bind(repository);
+    let settled = 0;
+    repository.saveState = (state) =>
+      save(state).finally(() => {
+        settled += 1;
+      });
     disk.fail(true);
     fireEvent.click(voice());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(settled).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(voice().checked).toBe(false);
     expect(messages).toEqual([]);
 

@@ -4,7 +4,6 @@ import DeveloperModeRounded from '@mui/icons-material/DeveloperModeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
@@ -37,6 +36,7 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import { apiKeyStoreProvider, geminiEndpointProvider } from '../../ai_chat/application/chat_providers';
 import { maskApiKey } from '../../ai_chat/domain/api_key';
+import { CareRemindersSetting } from './care_reminders_card';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
@@ -144,13 +144,7 @@ export function SettingsScreen() {
             checked={voice.status === 'data' && voice.value.conversationModeEnabled}
             onChange={(on) => void toggleVoice(on)}
           />
-          <SettingsSwitch
-            icon={<NotificationsActiveOutlined />}
-            title="Notifications"
-            subtitle="Reminder controls preview for companion nudges."
-            checked
-            onChange={() => snackbar.show('Notification settings are ready.')}
-          />
+          <CareRemindersSetting />
           <SettingsSwitch
             icon={<CloudOffOutlined />}
             title="Offline Preview"

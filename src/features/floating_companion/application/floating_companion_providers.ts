@@ -1,0 +1,7 @@
+import { stateProvider } from '../../../core/registry';
+import { FloatingCompanionState } from '../domain/floating_companion_state';
+
+export const floatingCompanionStateProvider = stateProvider<FloatingCompanionState>(
+  FloatingCompanionState.empty,
+  'floatingCompanionStateProvider',
+);
