@@ -4,7 +4,8 @@
 // reply's pace while the user types.
 import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
 
-const RUNS = 9;
+const RUNS = 5;
+const ROUNDS = 3;
 const typed = 'the quick brown fox jumps over the lazy dog and keeps going home';
 
 export async function measureChat(browser, url, rates) {
@@ -13,12 +14,21 @@ export async function measureChat(browser, url, rates) {
   for (const rate of rates) {
     const x = `${rate}×`;
     for (const n of [200, 2000]) {
-      const app = await openTask(context, `${url}/chat.html?task=open&n=${n}&runs=${RUNS}`, rate);
-      const bare = await openTask(context, `${url}/chat_bare.html?task=open&runs=${RUNS}`, rate);
-      const a = median(app.data.open);
-      const b = median(bare.data.open);
-      await app.close();
-      await bare.close();
+      // Rounds of the app and the bare page in turn, so a busy moment of the machine falls on both.
+      const appOpen = [];
+      const appLoaded = [];
+      const bareOpen = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const app = await openTask(context, `${url}/chat.html?task=open&n=${n}&runs=${RUNS}`, rate);
+        const bare = await openTask(context, `${url}/chat_bare.html?task=open&runs=${RUNS}`, rate);
+        appOpen.push(...app.data.open);
+        appLoaded.push(...app.data.loaded);
+        bareOpen.push(...bare.data.open);
+        await app.close();
+        await bare.close();
+      }
+      const a = median(appOpen);
+      const b = median(bareOpen);
       const big = n === 2000;
       rows.push(
         {
@@ -27,7 +37,7 @@ export async function measureChat(browser, url, rates) {
           unit: 'ms',
           target: big && rate === 1 ? '≤ 150 ms' : undefined,
         },
-        { name: `${x}   of which reading and decoding the conversations`, value: median(app.data.loaded), unit: 'ms' },
+        { name: `${x}   of which reading and decoding the conversations`, value: median(appLoaded), unit: 'ms' },
         { name: `${x}   bare page, same data and visible rows`, value: b, unit: 'ms' },
         { name: `${x}   ratio app / bare`, value: a / b, unit: '×', target: big ? '≤ 1.5' : undefined },
       );

@@ -2,7 +2,8 @@
 // against a raw IndexedDB read of the same data in the same page; search keystroke → painted.
 import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
 
-const RUNS = 7;
+const RUNS = 5;
+const ROUNDS = 3;
 
 export async function measureMemoryScreen(browser, url, rates) {
   const rows = [];
@@ -10,10 +11,16 @@ export async function measureMemoryScreen(browser, url, rates) {
   for (const rate of rates) {
     const x = `${rate}×`;
     for (const n of [1000, 5000]) {
-      const run = await openTask(context, `${url}/memory_screen.html?task=open&n=${n}&runs=${RUNS}`, rate);
-      await run.close();
-      const open = median(run.data.open);
-      const raw = median(run.data.raw);
+      const opens = [];
+      const raws = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const run = await openTask(context, `${url}/memory_screen.html?task=open&n=${n}&runs=${RUNS}`, rate);
+        await run.close();
+        opens.push(...run.data.open);
+        raws.push(...run.data.raw);
+      }
+      const open = median(opens);
+      const raw = median(raws);
       const big = n === 5000;
       rows.push(
         { name: `${x} memory screen with ${n.toLocaleString('en')} memories → painted`, value: open, unit: 'ms' },

@@ -34,14 +34,14 @@ interface Range {
   end: number;
 }
 
-function offsetsFor(count: number, key: (i: number) => string, heights: Map<string, number>, estimate: number) {
+export function offsetsFor(count: number, key: (i: number) => string, heights: Map<string, number>, estimate: number) {
   const offsets = new Float64Array(count + 1);
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heights.get(key(i)) ?? estimate);
   return offsets;
 }
 
 /** The first index whose row ends below `y`. */
-function rowAt(offsets: Float64Array, count: number, y: number): number {
+export function rowAt(offsets: Float64Array, count: number, y: number): number {
   let lo = 0;
   let hi = count;
   while (lo < hi) {
@@ -52,7 +52,7 @@ function rowAt(offsets: Float64Array, count: number, y: number): number {
   return lo;
 }
 
-function rangeFor(offsets: Float64Array, count: number, top: number, height: number, overscan: number): Range {
+export function rangeFor(offsets: Float64Array, count: number, top: number, height: number, overscan: number): Range {
   if (count === 0) return { start: 0, end: 0 };
   const start = rowAt(offsets, count, Math.max(0, top - overscan));
   const end = Math.min(count, rowAt(offsets, count, top + height + overscan) + 1);
@@ -66,7 +66,7 @@ export function WindowedList({
   estimatedHeight,
   followEnd = false,
   onNearStart,
-  overscanPx = 600,
+  overscanPx: fullOverscan = 600,
   paddingPx = 0,
   endSignal,
   testId,
@@ -83,6 +83,10 @@ export function WindowedList({
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
 
+  // Until the user first scrolls, only the rows in view (and a little more) render: opening costs less.
+  const scrolled = useRef(false);
+  const placed = useRef<number | null>(null);
+  const overscanPx = scrolled.current ? fullOverscan : Math.min(fullOverscan, 120);
   const signal = useRef(endSignal);
   if (signal.current !== endSignal) {
     signal.current = endSignal;
@@ -95,8 +99,17 @@ export function WindowedList({
   const top = Number.isFinite(view.top) ? view.top : followEnd ? Math.max(0, total - view.height) : 0;
   const range = rangeFor(offsets, count, Math.max(0, top - paddingPx), view.height, overscanPx);
 
-  const latest = useRef({ offsets, count, itemKey, range, onNearStart, overscanPx, paddingPx });
-  latest.current = { offsets, count, itemKey, range, onNearStart, overscanPx, paddingPx };
+  const latest = useRef({
+    offsets,
+    count,
+    itemKey,
+    range,
+    onNearStart,
+    overscanPx,
+    paddingPx,
+    viewHeight: view.height,
+  });
+  latest.current = { offsets, count, itemKey, range, onNearStart, overscanPx, paddingPx, viewHeight: view.height };
 
   const remember = useCallback((box: HTMLDivElement) => {
     const { offsets: o, count: n, itemKey: key, paddingPx: pad } = latest.current;
@@ -156,7 +169,10 @@ export function WindowedList({
     }
     if (atEnd.current) {
       const end = box.scrollHeight - box.clientHeight;
-      if (Math.abs(box.scrollTop - end) > 0.5) box.scrollTop = end;
+      if (Math.abs(box.scrollTop - end) > 0.5) {
+        box.scrollTop = end;
+        placed.current = box.scrollTop;
+      }
     } else if (anchor.current) {
       const { offsets: o, count: n, itemKey: key, paddingPx: pad } = latest.current;
       let index = -1;
@@ -168,14 +184,21 @@ export function WindowedList({
       }
       if (index >= 0) {
         const wanted = o[index]! - anchor.current.delta + pad;
-        if (Math.abs(box.scrollTop - wanted) > 0.5) box.scrollTop = wanted;
+        if (Math.abs(box.scrollTop - wanted) > 0.5) {
+          box.scrollTop = wanted;
+          placed.current = box.scrollTop;
+        }
       }
     }
     remember(box);
     // A list shorter than its viewport cannot be scrolled up, so it asks for older rows at once.
-    if (latest.current.onNearStart && box.scrollHeight <= box.clientHeight) latest.current.onNearStart();
-    if (box.clientHeight !== view.height || Math.abs(box.scrollTop - view.top) > 0.5) {
-      const next = { top: box.scrollTop, height: box.clientHeight };
+    if (latest.current.onNearStart && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) {
+      latest.current.onNearStart();
+    }
+    // A box without a height yet (hidden, or not laid out) keeps the window's height as its guess.
+    const height = box.clientHeight || view.height;
+    if (height !== view.height || Math.abs(box.scrollTop - view.top) > 0.5) {
+      const next = { top: box.scrollTop, height };
       const { offsets: o, count: n, range: r, overscanPx: over, paddingPx: pad } = latest.current;
       const wanted = rangeFor(o, n, Math.max(0, next.top - pad), next.height, over);
       // A view that needs no other rows changes nothing on screen, so it does not render again.
@@ -187,14 +210,18 @@ export function WindowedList({
   const onScroll = useCallback(() => {
     const box = scroller.current;
     if (!box) return;
+    // Our own scrolling (keeping the end or the anchor in view) is not the user's.
+    if (placed.current === null || Math.abs(box.scrollTop - placed.current) > 1) scrolled.current = true;
+    placed.current = null;
     atEnd.current = followEnd && box.scrollHeight - box.clientHeight - box.scrollTop <= endSlackPx;
     remember(box);
-    const { offsets: o, count: n, range: r, onNearStart: near, overscanPx: over, paddingPx: pad } = latest.current;
-    const next = { top: box.scrollTop, height: box.clientHeight };
+    const { offsets: o, count: n, range: r, onNearStart: near, paddingPx: pad } = latest.current;
+    const over = fullOverscan;
+    const next = { top: box.scrollTop, height: box.clientHeight || latest.current.viewHeight };
     const wanted = rangeFor(o, n, Math.max(0, next.top - pad), next.height, over);
     if (wanted.start !== r.start || wanted.end !== r.end) flushSync(() => setView(next));
     if (near && box.scrollTop < box.clientHeight) near();
-  }, [followEnd, remember]);
+  }, [followEnd, fullOverscan, remember]);
 
   const rows: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {

@@ -183,7 +183,7 @@ export function ChatMessageList({
       count={messages.length - first}
       itemKey={itemKey}
       renderItem={renderItem}
-      estimatedHeight={150}
+      estimatedHeight={96}
       followEnd
       endSignal={lastPrompt}
       onNearStart={loadOlder}

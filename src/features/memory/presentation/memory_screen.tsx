@@ -49,8 +49,7 @@ export function MemoryScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
-  // Typing renders the field at once; the cards follow with the filtered list when the browser has time.
-  const query = useDeferredValue(search);
+  // Typing renders the field alone; the cards render again only when the filtered list changes.
   const memories = list.status === 'data' ? list.value : null;
   const filtered = useMemo(
     () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
@@ -98,11 +97,14 @@ export function MemoryScreen() {
         {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
+          {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
           <IncrementalList
             key={`${query}\u0000${category}`}
             items={pinned}
             itemKey={memoryKey}
             renderItem={renderCard}
+            initialCount={4}
+            step={12}
           />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
