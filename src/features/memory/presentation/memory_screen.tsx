@@ -47,6 +47,8 @@ export function MemoryScreen() {
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timeline = useAsyncValue(memoryBrainTimelineProvider);
   const [search, setSearch] = useState('');
+  // Typing stays responsive with thousands of memories: the lists follow the field when React has time.
+  const query = useDeferredValue(search);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
   // Typing renders the field alone; the cards render again only when the filtered list changes.
