@@ -2,6 +2,7 @@
 // hover or keyboard focus of its control. Screens on the way to home use it, so none of that code comes first.
 import type TooltipType from '@mui/material/Tooltip';
 import { cloneElement, type ReactElement, type Ref, useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 let Tooltip: typeof TooltipType | null = null;
 let loading: Promise<void> | null = null;
@@ -15,6 +16,9 @@ function loadTooltip(): Promise<void> {
 
 interface Trigger {
   onPointerEnter?: (event: unknown) => void;
+  onPointerDown?: (event: unknown) => void;
+  onPointerCancel?: (event: unknown) => void;
+  onClick?: (event: unknown) => void;
   onPointerLeave?: (event: unknown) => void;
   onFocus?: (event: { target: EventTarget }) => void;
   onBlur?: (event: unknown) => void;
@@ -26,6 +30,8 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const [open, setOpen] = useState(false);
   // The real tooltip wraps the control anew; a control focused from the keyboard keeps its focus across that.
   const refocus = useRef(false);
+  /** A press in progress, and whether the tooltip became ready during it. */
+  const press = useRef<'none' | 'down' | 'ready-after'>('none');
   const focusAgain = useCallback((el: HTMLElement | null) => {
     if (el && refocus.current) {
       refocus.current = false;
@@ -43,10 +49,32 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const want = (keyboard: boolean) => {
     refocus.current = keyboard;
     setOpen(true);
-    void loadTooltip().then(() => setReady(true));
+    void loadTooltip().then(() => {
+      // Wrapping the control mounts it anew; in the middle of a press that would swallow the click, so a press
+      // under way waits for its click. Otherwise the swap is committed at once, before any later press begins.
+      if (press.current === 'down') press.current = 'ready-after';
+      else flushSync(() => setReady(true));
+    });
+  };
+  const settle = () => {
+    const wasWaiting = press.current === 'ready-after';
+    press.current = 'none';
+    if (wasWaiting) setReady(true);
   };
   const props = children.props;
   return cloneElement(children, {
+    onPointerDown: (event) => {
+      props.onPointerDown?.(event);
+      if (press.current === 'none') press.current = 'down';
+    },
+    onPointerCancel: (event) => {
+      props.onPointerCancel?.(event);
+      settle();
+    },
+    onClick: (event) => {
+      props.onClick?.(event);
+      settle();
+    },
     onPointerEnter: (event) => {
       props.onPointerEnter?.(event);
       want(false);
@@ -54,6 +82,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     onPointerLeave: (event) => {
       props.onPointerLeave?.(event);
       setOpen(false);
+      settle();
     },
     onFocus: (event) => {
       props.onFocus?.(event);
