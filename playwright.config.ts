@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 400, height: 860 },
+    // The app follows the system theme until one is chosen; the suite runs dark unless a spec says otherwise.
+    colorScheme: 'dark',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

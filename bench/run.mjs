@@ -35,6 +35,9 @@ const browser = await chromium.launch({
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     '--disable-background-networking',
     '--disable-gpu',
+    // The stage benchmark compares heaps after a collection.
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
   ],
 });
 
@@ -64,8 +67,9 @@ try {
         page.on('console', (m) => {
           if (m.type() === 'error') console.error(`[${name}] ${m.text()}`);
         });
-        await page.goto(`${server.url}/${name}.html`);
-        await page.waitForFunction(() => window.__benchResult || window.__benchError, null, { timeout: 180_000 });
+        // TALVO_BENCH_HASH (for example "#quick") is handed to the pages; the stage page then makes a short pass.
+        await page.goto(`${server.url}/${name}.html${process.env.TALVO_BENCH_HASH ?? ''}`);
+        await page.waitForFunction(() => window.__benchResult || window.__benchError, null, { timeout: 300_000 });
         const error = await page.evaluate(() => window.__benchError);
         if (error) throw new Error(`${name}: ${error}`);
         results.push(await page.evaluate(() => window.__benchResult));

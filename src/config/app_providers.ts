@@ -4,8 +4,8 @@ import { ChangeNotifier, overridableProvider, stateProvider } from '../core/regi
 
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
 
-/** Dark on every launch; not saved. */
-export const themeModeProvider = stateProvider<ThemeModeSetting>('dark', 'themeModeProvider');
+/** Follows the system until the user chooses; start-up sets the mode kept from the last launch. */
+export const themeModeProvider = stateProvider<ThemeModeSetting>('system', 'themeModeProvider');
 
 // Defined beside the connectivity service that writes it; re-exported for the screens that read it.
 export { offlineProvider } from '../services/connectivity/connectivity_service';

@@ -35,12 +35,27 @@ export class ServerTimestamp {
   private constructor() {}
 }
 
+/** Placeholder that removes its field on a merge write. */
+export class DeleteField {
+  static readonly instance = new DeleteField();
+  private constructor() {}
+}
+
 /**
  * Field values in documents: plain JSON-like values, with `Date` for timestamps (converted to and from the
- * cloud's timestamps by the backend) and `ServerTimestamp.instance` for the server-time placeholder.
+ * cloud's timestamps by the backend), `ServerTimestamp.instance` for the server-time placeholder and
+ * `DeleteField.instance` to remove a field.
  */
 export type CloudValue =
-  null | boolean | number | string | Date | ServerTimestamp | CloudValue[] | { [key: string]: CloudValue };
+  | null
+  | boolean
+  | number
+  | string
+  | Date
+  | ServerTimestamp
+  | DeleteField
+  | CloudValue[]
+  | { [key: string]: CloudValue };
 export type CloudData = { [key: string]: CloudValue };
 
 export interface CloudDocSnapshot {

@@ -9,7 +9,7 @@ import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/globa
 import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
-import { loggerProvider } from '../core/platform_providers';
+import { loggerProvider, timerSchedulerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
@@ -37,6 +37,10 @@ async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
   preloadScreenAt(window.location.pathname);
   const container = document.getElementById('root')!;
+  // The page's static splash stays over the app until the app's first screen is on show (removed before the
+  // next paint), so no blank frame comes between them.
+  const removeBoot = () => document.getElementById('boot')?.remove();
+  void whenFirstScreenShown().then(removeBoot);
   // 2–3. The UI binding with the framework's error hooks.
   root ??= createRoot(container, {
     onUncaughtError: frameworkError('UncaughtError'),
@@ -44,6 +48,15 @@ async function main(): Promise<void> {
     onRecoverableError: frameworkError('RecoverableError'),
   });
   const store = createAppStore((s) => s.set(loggerProvider, logger));
+  // 5. The preference store, loaded once. A screen other than the splash waits for it, so it is shown in the
+  // theme chosen at the last launch; the splash looks the same in both themes, so there it loads once the
+  // splash is on show and stays out of the first screen's code.
+  const splashFirst = window.location.pathname === '/';
+  const afterSplashShown = () =>
+    whenFirstScreenShown().then(() => new Promise<void>((done) => store.get(timerSchedulerProvider).after(0, done)));
+  const keptTheme = (splashFirst ? afterSplashShown() : Promise.resolve())
+    .then(() => import('../app/theme_preference'))
+    .then((m) => m.applyKeptThemeMode(store, logger));
   // 4. Boxes, then the cloud.
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
@@ -56,6 +69,7 @@ async function main(): Promise<void> {
   } catch (error) {
     handler.onPlatformError(error);
     const { StartupErrorScreen } = await import('../app/startup_error_screen');
+    removeBoot();
     root.render(
       <StartupErrorScreen
         message={error instanceof Error ? error.message : String(error)}
@@ -66,11 +80,7 @@ async function main(): Promise<void> {
   }
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  // 5. The preference store, loaded once. Nothing reads it, so it loads once the first screen is on show.
-  void whenFirstScreenShown()
-    .then(() => import('@capacitor/preferences'))
-    .then(({ Preferences }) => Preferences.keys())
-    .catch(() => undefined);
+  if (!splashFirst) await keptTheme.catch(() => undefined);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

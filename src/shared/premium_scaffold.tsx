@@ -12,6 +12,8 @@ import { type ReactNode, memo } from 'react';
 import { offlineProvider } from '../config/app_providers';
 import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
 import { useAppNavigation } from '../navigation/app_navigation';
+import { softText } from '../theme/soft_text';
+import * as DesignColors from '../theme/design_colors';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
 
 export interface PremiumScaffoldProps {
@@ -51,7 +53,7 @@ export function PremiumScaffold({
           '@media (min-width: 521px)': {
             borderLeft: `1px solid ${hairline}`,
             borderRight: `1px solid ${hairline}`,
-            boxShadow: `0 12px 36px ${alpha('#000', dark ? 0.26 : 0.1)}`,
+            boxShadow: `0 12px 36px ${alpha(DesignColors.black, dark ? 0.26 : 0.1)}`,
           },
         }}
       >
@@ -123,6 +125,7 @@ function MobileBottomNavigation() {
     <Box
       component="nav"
       aria-label="Main"
+      data-snackbar-avoid=""
       sx={{
         display: 'flex',
         bgcolor: 'background.paper',
@@ -153,7 +156,7 @@ const NavItem = memo(function NavItem(props: {
 }) {
   const theme = useTheme();
   const Icon = icons[props.icon];
-  const color = props.selected ? theme.palette.navAccent : alpha(theme.palette.text.primary, 0.55);
+  const color = props.selected ? theme.palette.navAccent : softText(theme, 0.55);
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -192,8 +195,9 @@ const NavItem = memo(function NavItem(props: {
 
 export function OfflineBanner() {
   const theme = useTheme();
-  const bg = theme.palette.mode === 'dark' ? '#8C1D18' : '#F9DEDC';
-  const fg = theme.palette.mode === 'dark' ? '#F9DEDC' : '#410E0B';
+  const dark = theme.palette.mode === 'dark';
+  const bg = dark ? DesignColors.errorContainerDark : DesignColors.errorContainerLight;
+  const fg = dark ? DesignColors.onErrorContainerDark : DesignColors.onErrorContainerLight;
   return (
     <Box
       role="status"

@@ -1,32 +1,12 @@
 // AppTheme: light and dark themes made by one base builder from the brand colour scheme.
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { darkTones, lightTones, type Tones } from './app_colors';
+import * as DesignColors from './brand_colors';
 
 export const AppRadius = { card: 16, button: 12, input: 12 } as const;
 
-export const BrandColors = {
-  seed: '#7C3AED',
-  secondary: '#06B6D4',
-  tertiary: '#EC4899',
-  error: '#EF4444',
-  violet: '#8B5CF6',
-  green: '#22C55E',
-  darkSurface: '#161B22',
-  darkBackground: '#0D1117',
-  lightBackground: '#F8FAFC',
-  premiumCardDark: '#151D29',
-  navAccentDark: '#9CEED1',
-  navAccentLight: '#168A71',
-} as const;
-
-/** Converts 0xAARRGGBB to a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
+export type { Tones };
 
 // Text roles (display, headline, title, body, label; large, medium, small); screens pick styles by role.
 const roles = {
@@ -48,7 +28,6 @@ const roles = {
 } satisfies Record<string, CSSProperties>;
 
 export type TextRole = keyof typeof roles;
-export const textRoles: Record<TextRole, CSSProperties> = roles;
 
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<TextRole, CSSProperties> {}
@@ -58,12 +37,18 @@ declare module '@mui/material/styles' {
     pageBackground: string;
     navAccent: string;
     premiumCard: string;
+    /** Role colours as text and icons, tinted for this theme. */
+    tone: Tones;
+    /** The colour of translucent fills and hairlines: white on the dark theme, the on-surface colour on light. */
+    veil: string;
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary'];
     pageBackground?: string;
     navAccent?: string;
     premiumCard?: string;
+    tone?: Tones;
+    veil?: string;
   }
 }
 
@@ -75,30 +60,35 @@ export const fontFamily = '"Inter Variable", "Inter", system-ui, -apple-system, 
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const dark = mode === 'dark';
-  const onSurface = dark ? '#E6E1E5' : '#1C1B1F';
-  const surface = dark ? BrandColors.darkSurface : '#FFFFFF';
-  const white = '#FFFFFF';
+  const onSurface = dark ? DesignColors.onSurfaceDark : '#1C1B1F';
+  const surface = dark ? DesignColors.darkSurface : '#FFFFFF';
+  const white = DesignColors.white;
   const base = createTheme({
     palette: {
       mode,
-      primary: { main: dark ? '#B9A2FF' : BrandColors.seed, contrastText: dark ? '#2A0F6B' : white },
-      secondary: { main: BrandColors.secondary },
-      tertiary: { main: BrandColors.tertiary },
-      error: { main: BrandColors.error },
-      background: { default: dark ? BrandColors.darkBackground : BrandColors.lightBackground, paper: surface },
+      primary: { main: dark ? DesignColors.primaryDark : DesignColors.violet, contrastText: dark ? '#2A0F6B' : white },
+      secondary: { main: dark ? DesignColors.cyan : lightTones.cyan },
+      tertiary: { main: dark ? DesignColors.pink : lightTones.pink },
+      error: { main: dark ? DesignColors.red : DesignColors.redDeep },
+      background: { default: dark ? DesignColors.darkBackground : DesignColors.lightBackground, paper: surface },
       text: {
         primary: onSurface,
         secondary: dark ? '#CAC4D0' : '#49454F',
       },
       divider: 'transparent',
-      pageBackground: dark ? BrandColors.darkBackground : BrandColors.lightBackground,
-      navAccent: dark ? BrandColors.navAccentDark : BrandColors.navAccentLight,
-      premiumCard: dark ? BrandColors.premiumCardDark : surface,
+      pageBackground: dark ? DesignColors.darkBackground : DesignColors.lightBackground,
+      // The design's light accent (#168A71) gives 4.3:1 on white; its deeper tint keeps the nav labels readable.
+      navAccent: dark ? DesignColors.mint : lightTones.mint,
+      premiumCard: dark ? DesignColors.premiumCardDark : surface,
+      tone: dark ? darkTones : lightTones,
+      veil: dark ? DesignColors.white : onSurface,
     },
     shape: { borderRadius: AppRadius.button },
     typography: { fontFamily, ...roles, button: { textTransform: 'none', fontWeight: 700 } },
   });
   const hairline = alpha(onSurface, 0.08);
+  // The primary colour keeps at least 3:1 against both themes' pages and cards.
+  const focusRing = { outline: `2px solid ${base.palette.primary.main}`, outlineOffset: 2 };
   return createTheme(base, {
     components: {
       MuiCssBaseline: {
@@ -106,6 +96,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           body: { backgroundColor: base.palette.pageBackground },
           '::selection': { backgroundColor: alpha(base.palette.primary.main, 0.22) },
           'input, textarea': { caretColor: base.palette.primary.main },
+          // Every focusable element shows where the keyboard is; text fields show it by their focused border.
+          // (MUI's buttons clear their outline and mark keyboard focus with a class of their own.)
+          ':focus-visible:not(input):not(textarea), .MuiButtonBase-root.Mui-focusVisible': focusRing,
         },
       },
       MuiTypography: {
@@ -164,6 +157,16 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             borderRadius: 18,
             backgroundColor: alpha(dark ? white : onSurface, 0.06),
             border: `1px solid ${alpha(dark ? white : onSurface, 0.1)}`,
+            // Selected chips: the primary colour at 22 % under the on-surface text (the primary's own contrast
+            // colour would sit on the faint chip fill above, at about 1.2:1).
+            '&.MuiChip-filled.MuiChip-colorPrimary': {
+              backgroundColor: alpha(base.palette.primary.main, 0.22),
+              borderColor: alpha(base.palette.primary.main, 0.5),
+              color: onSurface,
+            },
+            '&.MuiChip-filled.MuiChip-colorPrimary.MuiChip-clickable:hover': {
+              backgroundColor: alpha(base.palette.primary.main, 0.3),
+            },
           },
         },
       },

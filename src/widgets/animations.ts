@@ -1,4 +1,5 @@
 import { keyframes } from '@emotion/react';
+import * as DesignColors from '../theme/design_colors';
 
 // Shared CSS keyframes; components pick durations and iteration counts.
 
@@ -24,6 +25,6 @@ export const shimmerBand = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  background: 'linear-gradient(100deg, transparent 20%, rgba(255,255,255,0.28) 50%, transparent 80%)',
+  background: `linear-gradient(100deg, transparent 20%, ${DesignColors.shimmer} 50%, transparent 80%)`,
   transform: 'translateX(-100%)',
 } as const;

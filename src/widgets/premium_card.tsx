@@ -1,6 +1,7 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import * as DesignColors from '../theme/design_colors';
 
 export interface PremiumCardProps {
   children: ReactNode;
@@ -15,7 +16,7 @@ export const premiumCardRadius = 22;
 
 /** The shadows under a card: a drop shadow, plus a glow when a colour is given. */
 export function premiumCardShadow(dark: boolean, glowColor?: string): string {
-  const drop = `0px 9px 18px ${alpha('#000', dark ? 0.22 : 0.08)}`;
+  const drop = `0px 9px 18px ${alpha(DesignColors.black, dark ? 0.22 : 0.08)}`;
   return glowColor ? `${drop}, 0px 3px 28px ${alpha(glowColor, 0.055)}` : drop;
 }
 

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import * as DesignColors from '../theme/design_colors';
 import { shimmerBand, shimmerSweep } from './animations';
 
 export interface PrimaryButtonProps {
@@ -11,6 +12,9 @@ export interface PrimaryButtonProps {
 }
 
 /** The gradient call to action; enabled only with a tap action and while not busy. */
+// The design's violet-to-cyan, one step deeper at both ends: white on #8B5CF6 or #06B6D4 is below 4.5:1.
+const enabledGradient = `linear-gradient(90deg, ${DesignColors.violet}, ${DesignColors.cyanDeep})`;
+
 export function PrimaryButton({ label, onTap, icon, busy = false }: PrimaryButtonProps) {
   const enabled = onTap !== undefined && !busy;
   return (
@@ -26,16 +30,16 @@ export function PrimaryButton({ label, onTap, icon, busy = false }: PrimaryButto
         height: 52,
         px: 2,
         borderRadius: '18px',
-        color: '#FFFFFF',
+        color: DesignColors.white,
         // The disabled white tints read on dark pages; the light theme uses the same tints of its text colour.
         background: (t) =>
           enabled
-            ? 'linear-gradient(90deg, #8B5CF6, #06B6D4)'
+            ? enabledGradient
             : t.palette.mode === 'dark'
-              ? 'linear-gradient(90deg, rgba(255,255,255,0.24), rgba(255,255,255,0.10))'
+              ? `linear-gradient(90deg, ${alpha(DesignColors.white, 0.24)}, ${alpha(DesignColors.white, 0.1)})`
               : `linear-gradient(90deg, ${alpha(t.palette.text.primary, 0.24)}, ${alpha(t.palette.text.primary, 0.1)})`,
-        boxShadow: enabled ? '0px 10px 22px rgba(124, 58, 237, 0.45)' : 'none',
-        '&.Mui-disabled': { color: '#FFFFFF' },
+        boxShadow: enabled ? `0px 10px 22px ${alpha(DesignColors.violet, 0.45)}` : 'none',
+        '&.Mui-disabled': { color: DesignColors.white },
         '&::after': {
           ...shimmerBand,
           animation: `${shimmerSweep} 2400ms ease-in-out 400ms 1 both`,
@@ -43,17 +47,20 @@ export function PrimaryButton({ label, onTap, icon, busy = false }: PrimaryButto
       }}
     >
       {busy ? (
-        <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} aria-label="Busy" />
+        <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: DesignColors.white }} aria-label="Busy" />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minWidth: 0 }}>
-          <Box aria-hidden sx={{ display: 'flex', color: '#FFFFFF', '& svg': { fontSize: 20, width: 20, height: 20 } }}>
+          <Box
+            aria-hidden
+            sx={{ display: 'flex', color: DesignColors.white, '& svg': { fontSize: 20, width: 20, height: 20 } }}
+          >
             {icon}
           </Box>
           <Typography
             component="span"
             variant="labelLarge"
             noWrap
-            sx={{ color: '#FFFFFF', fontWeight: 800, minWidth: 0 }}
+            sx={{ color: DesignColors.white, fontWeight: 800, minWidth: 0 }}
           >
             {label}
           </Typography>

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import * as DesignColors from '../theme/design_colors';
 
 export interface SectionTitleProps {
   title: string;
@@ -17,7 +18,7 @@ export function SectionTitle({ title, subtitle }: SectionTitleProps) {
             height: 22,
             flexShrink: 0,
             borderRadius: 4,
-            background: 'linear-gradient(180deg, #7C3AED, #06B6D4)',
+            background: `linear-gradient(180deg, ${DesignColors.violet}, ${DesignColors.cyan})`,
           }}
         />
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, m: 0 }}>

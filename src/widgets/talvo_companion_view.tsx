@@ -1,9 +1,11 @@
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import type { CompanionPresence } from '../features/ai_companion/domain/companion_presence';
 import { bobVertical, pulseScale } from './animations';
 import { AssetImages } from './asset_url';
+import * as DesignColors from '../theme/design_colors';
 
 export interface TalvoCompanionViewProps {
   presence: CompanionPresence;
@@ -32,8 +34,7 @@ export function TalvoCompanionView({ presence, size }: TalvoCompanionViewProps) 
           ml: `${-(size * 0.94) / 2}px`,
           mt: `${-(size * 0.94) / 2}px`,
           borderRadius: '50%',
-          background:
-            'radial-gradient(circle, rgba(6, 182, 212, 0.34) 0%, rgba(124, 58, 237, 0.14) 50%, rgba(124, 58, 237, 0) 100%)',
+          background: `radial-gradient(circle, ${alpha(DesignColors.cyan, 0.34)} 0%, ${alpha(DesignColors.violet, 0.14)} 50%, ${alpha(DesignColors.violet, 0)} 100%)`,
           animation: `${pulseScale} 1800ms ease-in-out infinite alternate`,
         }}
       />
@@ -49,7 +50,7 @@ export function TalvoCompanionView({ presence, size }: TalvoCompanionViewProps) 
         }}
       >
         {failed ? (
-          <SmartToyRounded sx={{ fontSize: picture * 0.6, color: '#9CEED1' }} />
+          <SmartToyRounded sx={{ fontSize: picture * 0.6, color: 'tone.mint' }} />
         ) : (
           <Box
             component="img"

@@ -32,7 +32,7 @@ export function CardListRow({ icon, title, subtitle }: { icon: ReactNode; title:
 export function TaskCard({ title, subtitle }: TaskCardProps) {
   return (
     <PremiumCard padding={16}>
-      <CardListRow icon={<CheckCircleRounded sx={{ color: '#22C55E' }} />} title={title} subtitle={subtitle} />
+      <CardListRow icon={<CheckCircleRounded sx={{ color: 'tone.green' }} />} title={title} subtitle={subtitle} />
     </PremiumCard>
   );
 }

@@ -41,7 +41,7 @@ describe('PrimaryButton', () => {
     expect(style.boxShadow).toBe(runs ? '0px 10px 22px rgba(124, 58, 237, 0.45)' : 'none');
     expect(style.backgroundImage).toBe(
       runs
-        ? 'linear-gradient(90deg, rgb(139, 92, 246), rgb(6, 182, 212))'
+        ? 'linear-gradient(90deg, rgb(124, 58, 237), rgb(14, 116, 144))'
         : 'linear-gradient(90deg, rgba(255, 255, 255, 0.24), rgba(255, 255, 255, 0.1))',
     );
   });

@@ -1,6 +1,7 @@
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import { Box, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
+import * as DesignColors from '../theme/design_colors';
 import { shimmerBand, shimmerSweep } from './animations';
 import { PremiumCard } from './premium_card';
 
@@ -12,18 +13,17 @@ export interface XpProgressCardProps {
 }
 
 // White tints read on the dark card; on the light theme's white card the same tints of the text colour do.
-const tint = (opacity: number) => (t: Theme) =>
-  t.palette.mode === 'dark' ? `rgba(255,255,255,${opacity})` : alpha(t.palette.text.primary, opacity);
+const tint = (opacity: number) => (t: Theme) => alpha(t.palette.veil, opacity);
 
 /** The friendship level with a shimmering progress bar. */
 export function XpProgressCard({ level, progress, caption }: XpProgressCardProps) {
   const shown = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   const title = `Friendship Level ${level}`;
   return (
-    <PremiumCard padding={16} glowColor="#06B6D4">
+    <PremiumCard padding={16} glowColor={DesignColors.cyan}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <FavoriteRounded aria-hidden sx={{ fontSize: 20, color: '#EC4899' }} />
+          <FavoriteRounded aria-hidden sx={{ fontSize: 20, color: 'tone.pink' }} />
           <Typography variant="titleMedium" sx={{ fontWeight: 900 }}>
             {title}
           </Typography>
@@ -46,7 +46,7 @@ export function XpProgressCard({ level, progress, caption }: XpProgressCardProps
         >
           <Box
             data-testid="xp-progress-fill"
-            sx={{ height: '100%', width: `${shown * 100}%`, borderRadius: 6, bgcolor: '#06B6D4' }}
+            sx={{ height: '100%', width: `${shown * 100}%`, borderRadius: 6, bgcolor: 'tone.cyan' }}
           />
         </Box>
         <Typography variant="bodySmall" sx={{ mt: 1, color: tint(0.7) }}>

@@ -168,6 +168,17 @@ test.describe('sign-in screens with the cloud emulators', () => {
     await page.waitForURL('**/home');
     expect(signIns).toBe(1);
   });
+
+  test('the links move between the three screens', async ({ page }) => {
+    await openRoute(page, '/login', cloudUrl());
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    await page.getByRole('button', { name: 'Already have an account?' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });
 
 test.describe('sign-in screens without cloud settings', () => {
@@ -183,22 +194,20 @@ test.describe('sign-in screens without cloud settings', () => {
     expect(scripts.filter((u) => u.includes('firebase_cloud_backend'))).toEqual([]);
   });
 
-  test('signing in shows the not-configured message', async ({ page }) => {
-    await openRoute(page, '/login', localUrl());
-    await fill(page, { Email: 'ada@example.test', Password: 'secret-password' });
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByRole('alert')).toContainText('not configured');
-    await expect(page).toHaveURL(/\/login$/);
-  });
-
-  test('the links move between the three screens', async ({ page }) => {
-    await openRoute(page, '/login', localUrl());
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
-    await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back to sign in' }).click();
-    await page.getByRole('button', { name: 'Create an account' }).click();
-    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
-    await page.getByRole('button', { name: 'Already have an account?' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-  });
+  for (const [path, title] of [
+    ['/login', 'Welcome back'],
+    ['/signup', 'Create your account'],
+    ['/forgot-password', 'Reset your password'],
+  ] as const) {
+    test(`${path} says accounts are not available in this version and offers guest use`, async ({ page }) => {
+      await openRoute(page, path, localUrl());
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByRole('status')).toContainText('Accounts are not available in this version of TALvo.');
+      // No form that could only fail, and no developer message.
+      await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('not configured')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Explore TALvo (Instant Guest Access)' }).click();
+      await page.waitForURL('**/home');
+    });
+  }
 });

@@ -15,6 +15,9 @@ test.describe('settings API key', () => {
     await expect(row).toContainText('No key yet: the chat answers with its canned replies.');
     await row.click();
     const dialog = page.getByRole('dialog', { name: 'Gemini API key' });
+    // The web keeps the key in this browser's storage, and says so; it does not claim a secure store.
+    await expect(dialog).toContainText('The key is kept encrypted in this browser’s storage');
+    await expect(dialog).not.toContainText('secure storage');
     const field = dialog.getByLabel('API key');
     await expect(field).toHaveAttribute('type', 'password');
     await field.fill(`  ${gemini.key}  `);
@@ -22,9 +25,11 @@ test.describe('settings API key', () => {
     await expect(page.getByText('API key saved.')).toBeVisible();
     await expect(dialog).toBeHidden();
     await expect(row).toContainText(`Your key ••••${gemini.key.slice(-4)} is used for chat replies.`);
-    // Shown masked only, stored trimmed.
+    // Shown masked only; stored sealed, so origin storage never holds it as plain text.
     expect(await page.locator('body').innerText()).not.toContain(gemini.key);
-    expect(await page.evaluate((entry) => localStorage.getItem(entry), storedKeyEntry)).toContain(gemini.key);
+    const stored = await page.evaluate((entry) => localStorage.getItem(entry), storedKeyEntry);
+    expect(stored).toMatch(/^talvo-sealed:v1:/);
+    expect(stored).not.toContain(gemini.key);
     await page.screenshot({ path: '/tmp/talvo_settings_api_key.png' });
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -42,7 +47,9 @@ test.describe('settings API key', () => {
     await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: /^API key/ }).click();
     await expect(
-      dialog.getByText(`A key (••••${gemini.key.slice(-4)}) is stored on this device.`, { exact: false }),
+      dialog.getByText(`A key (••••${gemini.key.slice(-4)}) is stored encrypted in this browser’s storage.`, {
+        exact: false,
+      }),
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'Clear key' }).click();
     await expect(page.getByText('API key cleared.')).toBeVisible();

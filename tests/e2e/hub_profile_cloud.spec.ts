@@ -53,9 +53,17 @@ test.describe('profile with the cloud emulators', () => {
     await expect(sheet.getByText('5/24')).toBeVisible();
     await expect(sheet.getByText('0/160')).toBeVisible();
 
+    await expect(sheet.getByText('3/60')).toBeVisible();
     const age = sheet.getByLabel('Age (optional)');
-    await age.pressSequentially('1a2');
-    await expect(age).toHaveValue('12');
+    // Not whole years: kept as typed and refused with the reason (it was once read as 13).
+    await age.pressSequentially('1e3');
+    await expect(age).toHaveValue('1e3');
+    await expect(sheet.getByText('Enter the age in whole years, with digits only.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Save profile' }).click();
+    await expect(
+      page.locator('.MuiSnackbar-root').getByText('Enter the age in whole years, with digits only.'),
+    ).toBeVisible();
+    await age.fill('12');
     await sheet.getByRole('button', { name: 'Save profile' }).click();
     await expect(page.getByText('Enter an age from 13 to 120.')).toBeVisible();
     await expect(sheet).toBeVisible();
@@ -89,6 +97,18 @@ test.describe('profile with the cloud emulators', () => {
     await page.getByRole('button', { name: 'You', exact: true }).click();
     await expect(page.getByTestId('profile-name')).toHaveText('Ada Lovelace');
     await expect.poll(async () => (await profileByEmail(email))?.displayName).toEqual({ stringValue: 'Ada Lovelace' });
+
+    // A cleared age removes it, and it stays removed after a reload.
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(sheet.getByLabel('Age (optional)')).toHaveValue('34');
+    await sheet.getByLabel('Age (optional)').fill('');
+    await sheet.getByRole('button', { name: 'Save profile' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(main.getByText('Age', { exact: true })).toHaveCount(0);
+    await expect.poll(async () => (await profileByEmail(email))?.age).toBeUndefined();
+    await page.reload();
+    await expect(page.getByTestId('profile-name')).toHaveText('Ada Lovelace');
+    await expect(main.getByText('Age', { exact: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');

@@ -13,7 +13,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Settings', exact: true }).first()).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
     const bodyColour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    await expect(page.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
     expect(await bodyColour()).toBe('rgb(13, 17, 23)');
     await page.screenshot({ path: '/tmp/talvo_settings.png', fullPage: true });
     await page.getByRole('button', { name: 'Light' }).click();

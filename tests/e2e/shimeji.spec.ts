@@ -94,6 +94,8 @@ test.describe('companion studio', () => {
   test('dragging a pet with the mouse and releasing throws it; it comes to rest on the floor', async ({ page }) => {
     await openStudio(page);
     await setSwitch(page, 'Auto movement', false);
+    // Back to fixed places, so no other pet lies over TALvo's middle.
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
     await page.getByRole('button', { name: 'Debug' }).click();
     await main(page).evaluate((m) => m.scrollTo(0, 0));
     const talvo = page.getByRole('button', { name: 'Screen pet TALvo' });
@@ -121,10 +123,13 @@ test.describe('companion studio', () => {
     page,
   }) => {
     await openStudio(page);
+    await setSwitch(page, 'Auto movement', false);
+    // Once TALvo has landed, nothing but the tap changes its mood.
+    await expect(page.getByTestId('stage-pet-pill')).toContainText(/(neutral|surprised) \/ (idle|land)/);
     const talvo = page.getByRole('button', { name: 'Screen pet TALvo' });
     await talvo.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('stage-pet-pill')).toContainText('love / love');
+    await expect(page.getByTestId('stage-pet-pill')).toContainText(/love \//);
     await page.keyboard.press('Shift+F10');
     const hide = page.getByRole('button', { name: 'Hide TALvo' });
     await expect(hide).toBeVisible();

@@ -145,9 +145,10 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
     let profile = await repo.ensureProfile(store.get(authServiceProvider).user!);
     expect(profile).toMatchObject({ displayName: 'Lin', bio: 'likes tea', talvoName: 'Tal', age: 31 });
     expect(profile.talvoPersonality).toBe('Friendly');
+    // A cleared age field removes the age.
     await repo.updateProfile({ uid: user.uid, age: null, bio: '', displayName: 'Lin', talvoName: 'Tal' });
     profile = await repo.ensureProfile(store.get(authServiceProvider).user!);
-    expect(profile).toMatchObject({ displayName: 'Lin', bio: '', age: 31 });
+    expect(profile).toMatchObject({ displayName: 'Lin', bio: '', age: null });
   });
 
   it('watchProfile delivers the missing document, its creation, a change and a failing document', async () => {

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../../../src/core/registry';
-import { petRepositoryProvider } from '../../../src/features/pet/application/pet_providers';
+import { petControllerProvider, petRepositoryProvider } from '../../../src/features/pet/application/pet_providers';
 import { PetState } from '../../../src/features/pet/domain/pet_state';
 import type { ShimejiController } from '../../../src/features/shimeji/application/shimeji_controller';
 import { shimejiControllerProvider } from '../../../src/features/shimeji/application/shimeji_providers';
@@ -159,6 +159,25 @@ describe('ShimejiController interactions and levels', () => {
     await c.unawaitedTalvoSync('happy', 'eat');
     const vp = await virtualPet();
     expect(vp).toMatchObject({ friendship: 21, lastAction: 'Shimeji eat', mood: 'happy' });
+  });
+
+  it('a care action on the pet screen and a tap on TALvo both land, and the pet screen shows the sync', async () => {
+    const { store, virtualPet } = setup();
+    const c = await loaded(store);
+    const pets = store.get(petControllerProvider);
+    await pets.ensureLoaded();
+    const before = await virtualPet();
+    const care = pets.perform('feed');
+    c.interact('talvo', 'wave');
+    await Promise.all([care, c.unawaitedTalvoSync('happy', 'wave')]);
+    const stored = await virtualPet();
+    expect(stored.hunger).toBeGreaterThan(before.hunger);
+    expect(stored.lastAction).toBe('Shimeji wave');
+    expect(stored.friendship).toBe(before.friendship + 1 + 3 + 3);
+    expect(pets.state).toMatchObject({
+      status: 'data',
+      value: { lastAction: 'Shimeji wave', friendship: stored.friendship },
+    });
   });
 
   it('puts the six pets back at the top, 62 px apart', async () => {

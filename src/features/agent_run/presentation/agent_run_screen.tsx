@@ -19,6 +19,7 @@ import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import type { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { SectionTitle } from '../../../widgets/section_title';
@@ -30,9 +31,10 @@ import type { PetState } from '../../pet/domain/pet_state';
 import { AgentRunController } from '../application/agent_run_controller';
 import { type AgentStep, type AgentStepIcon, agentSteps, type StepStatus } from '../domain/agent_run';
 
-const amber = '#F59E0B';
-const green = '#22C55E';
-const cyan = '#06B6D4';
+// Icon colours as theme tones (deeper on the light theme); glows use the design's colours.
+const amber = 'tone.amber';
+const green = 'tone.green';
+const cyan = 'tone.cyan';
 
 /** A short, visible readiness check over the app's own local state. */
 export function AgentRunScreen() {
@@ -62,7 +64,7 @@ export function AgentRunScreen() {
           title="TALvo Agent Run"
           subtitle="A transparent, mobile-first readiness workflow built from your real local app state."
         />
-        <PremiumCard padding={16} glowColor={running ? amber : green}>
+        <PremiumCard padding={16} glowColor={running ? DesignColors.amber : DesignColors.green}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <HubRounded sx={{ color: cyan }} />
             <Box sx={{ flex: 1 }}>
@@ -86,14 +88,27 @@ export function AgentRunScreen() {
         </PremiumCard>
 
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <StateTile label="MEMORY" value={String(memory.summary.totalCount)} icon={<MemoryRounded />} color={cyan} />
+          <StateTile
+            label="MEMORY"
+            value={String(memory.summary.totalCount)}
+            icon={<MemoryRounded />}
+            color={cyan}
+            glow={DesignColors.cyan}
+          />
           <StateTile
             label="LEVEL"
             value={String(pet.status === 'data' ? pet.value.level : 1)}
             icon={<TrendingUpRounded />}
-            color="#EC4899"
+            color="tone.pink"
+            glow={DesignColors.pink}
           />
-          <StateTile label="AI" value={ai.provider} icon={<SmartToyOutlined />} color="#8B5CF6" />
+          <StateTile
+            label="AI"
+            value={ai.provider}
+            icon={<SmartToyOutlined />}
+            color="tone.violet"
+            glow={DesignColors.violetSoft}
+          />
         </Box>
 
         <SectionTitle
@@ -140,10 +155,10 @@ export function AgentRunScreen() {
 
 const noSubscribe = () => () => {};
 
-function StateTile(props: { label: string; value: string; icon: ReactNode; color: string }) {
+function StateTile(props: { label: string; value: string; icon: ReactNode; color: string; glow: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <PremiumCard padding={12} glowColor={props.color}>
+      <PremiumCard padding={12} glowColor={props.glow}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
           <Box aria-hidden sx={{ display: 'flex', color: props.color }}>
             {props.icon}
@@ -170,7 +185,7 @@ const stepIcons: Record<AgentStepIcon, ReactNode> = {
 function statusIcon(status: StepStatus): ReactNode {
   if (status === 'running') return <SyncRounded titleAccess="running" sx={{ color: amber }} />;
   if (status === 'complete') return <CheckCircleRounded titleAccess="complete" sx={{ color: green }} />;
-  return <RadioButtonUncheckedRounded titleAccess="waiting" sx={{ color: 'text.disabled' }} />;
+  return <RadioButtonUncheckedRounded titleAccess="waiting" sx={{ color: 'text.secondary' }} />;
 }
 
 function RunStep({ step, status }: { step: AgentStep; status: StepStatus }) {

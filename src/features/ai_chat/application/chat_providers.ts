@@ -50,7 +50,7 @@ export const apiKeyStoreProvider = stateProvider<ApiKeyStore>(new SecureApiKeySt
 
 /** The OpenAI-compatible service's optional key, kept like the Gemini key. */
 export const openAiKeyStoreProvider = stateProvider<ApiKeyStore>(
-  new SecureApiKeyStore(undefined, openAiKeyEntry),
+  new SecureApiKeyStore(undefined, undefined, openAiKeyEntry),
   'openAiKeyStoreProvider',
 );
 

@@ -3,24 +3,25 @@
 import { keyframes } from '@emotion/react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage, MessageFeedback } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
 import { useAtomValue } from 'jotai';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import * as DesignColors from '../../../theme/design_colors';
 import { copyFailedText, copyText } from './clipboard';
 import { loadMarkdown, markdownModule, onMarkdownLoaded } from './markdown_loader';
 import { ReplyLabel } from './reply_label';
 
 export const ChatColors = {
-  userBubble: '#7C3AED',
-  otherBubble: '#161B22',
-  otherBorder: '#243044',
-  code: '#E2E8F0',
-  quote: '#06B6D4',
-  error: '#EF4444',
-  suggestion: '#EC4899',
+  userBubble: DesignColors.violet,
+  otherBubble: DesignColors.darkSurface,
+  otherBorder: DesignColors.bubbleBorderDark,
+  code: DesignColors.codeText,
+  quote: DesignColors.cyan,
+  error: DesignColors.red,
+  suggestion: DesignColors.pink,
 } as const;
 
 const bubbleIn = keyframes`
@@ -53,7 +54,7 @@ const BubbleBody = styled('div')({
   padding: '12px 16px',
   background: ChatColors.otherBubble,
   border: `1px solid ${ChatColors.otherBorder}`,
-  color: '#E6EDF3',
+  color: DesignColors.bubbleTextDark,
   overflowWrap: 'anywhere',
   // Only a message that has just arrived plays its entrance; without a fill nothing stays applied after it.
   '&[data-entering]': { animation: `${bubbleIn} 180ms ease-out` },
@@ -61,7 +62,7 @@ const BubbleBody = styled('div')({
     minWidth: 0,
     background: ChatColors.userBubble,
     borderColor: ChatColors.userBubble,
-    color: '#FFFFFF',
+    color: DesignColors.white,
   },
 });
 
@@ -148,10 +149,13 @@ const ActionButton = styled('button')({
   border: 'none',
   borderRadius: '50%',
   background: 'transparent',
-  color: 'rgba(230, 237, 243, 0.72)',
+  color: alpha(DesignColors.bubbleTextDark, 0.72),
   cursor: 'pointer',
   '& svg': { width: 17, height: 17, fill: 'currentColor' },
-  '&:hover, &:focus-visible': { background: 'rgba(230, 237, 243, 0.1)', color: '#E6EDF3' },
+  '&:hover, &:focus-visible': {
+    background: alpha(DesignColors.bubbleTextDark, 0.1),
+    color: DesignColors.bubbleTextDark,
+  },
   '&:focus-visible': { outline: `2px solid ${ChatColors.userBubble}`, outlineOffset: 1 },
   '&[aria-pressed="true"]': { background: 'rgba(124, 58, 237, 0.32)', color: '#FFFFFF' },
   '&::after': {
@@ -163,8 +167,8 @@ const ActionButton = styled('button')({
     whiteSpace: 'nowrap',
     padding: '4px 8px',
     borderRadius: 4,
-    background: 'rgba(97, 97, 97, 0.94)',
-    color: '#FFFFFF',
+    background: alpha(DesignColors.tooltipGrey, 0.94),
+    color: DesignColors.white,
     fontSize: 11,
     fontWeight: 500,
     lineHeight: 1.4,
@@ -235,7 +239,10 @@ function SmallAction({
 
 function TypingDots() {
   return (
-    <Typography variant="labelMedium" sx={{ display: 'block', mt: 0.75, color: 'rgba(230, 237, 243, 0.6)' }}>
+    <Typography
+      variant="labelMedium"
+      sx={{ display: 'block', mt: 0.75, color: alpha(DesignColors.bubbleTextDark, 0.6) }}
+    >
       TALvo is typing...
     </Typography>
   );
@@ -363,7 +370,7 @@ function CodeBlock({ language, code, highlighted }: { language: string; code: st
         width: '100%',
         my: 1,
         borderRadius: '16px',
-        bgcolor: 'rgba(0, 0, 0, 0.38)',
+        bgcolor: alpha(DesignColors.black, 0.38),
         border: `1px solid ${ChatColors.otherBorder}`,
         overflow: 'hidden',
       }}

@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, type RefObject } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
+import * as DesignColors from '../../../theme/design_colors';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
 import { ChatColors } from './chat_bubble';
 
@@ -28,7 +29,7 @@ export const suggestionPrompts = [
 export const ChatEmptyState = memo(function ChatEmptyState({ onPick }: { onPick: (prompt: string) => void }) {
   return (
     <Box sx={{ p: 2 }}>
-      <PremiumCard padding={18} glowColor="#7C3AED">
+      <PremiumCard padding={18} glowColor={DesignColors.violet}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <TalvoCompanionView presence="idle" size={96} />
           <Box sx={{ minWidth: 0 }}>
@@ -158,7 +159,7 @@ export const MemorySuggestionCard = memo(function MemorySuggestionCard({
         <Chip
           size="small"
           label={confidencePercent(candidate.confidence)}
-          sx={{ bgcolor: alpha(ChatColors.suggestion, 0.18), color: ChatColors.suggestion, fontWeight: 800 }}
+          sx={{ bgcolor: alpha(ChatColors.suggestion, 0.18), color: 'text.primary', fontWeight: 800 }}
         />
       </Box>
       <Typography variant="bodyMedium" component="p" sx={{ mt: 0.75, fontWeight: 700 }}>
@@ -173,7 +174,13 @@ export const MemorySuggestionCard = memo(function MemorySuggestionCard({
           variant="contained"
           startIcon={<CheckRounded />}
           onClick={() => onSave(candidate)}
-          sx={{ flex: 1, bgcolor: ChatColors.suggestion, '&:hover': { bgcolor: '#DB2777' } }}
+          // White on the design's pink is 3.5:1; one step deeper it reads.
+          sx={{
+            flex: 1,
+            bgcolor: DesignColors.pinkDeep,
+            color: DesignColors.white,
+            '&:hover': { bgcolor: DesignColors.pinkDarker },
+          }}
         >
           Save
         </Button>
@@ -211,7 +218,10 @@ export const ChatInputRow = memo(function ChatInputRow({
 }) {
   const action = generating ? 'Stop' : 'Send';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}>
+    <Box
+      data-snackbar-avoid=""
+      sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}
+    >
       <TextField
         label="Message TALvo"
         placeholder="Ask anything"
@@ -242,8 +252,9 @@ export const ChatInputRow = memo(function ChatInputRow({
             height: 44,
             flexShrink: 0,
             bgcolor: generating ? ChatColors.error : 'primary.main',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: generating ? '#DC2626' : 'primary.dark' },
+            // The dark theme's primary is pale, so its icon takes the theme's dark contrast colour.
+            color: generating ? DesignColors.white : 'primary.contrastText',
+            '&:hover': { bgcolor: generating ? DesignColors.redDeep : 'primary.dark' },
           }}
         >
           {generating ? <StopRounded /> : <SendRounded />}

@@ -1,8 +1,9 @@
 // The small mark under a reply that did not come from the AI service whole: "Offline reply" (with its reason on
 // tap) or "Stopped".
-import { styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ChatMessage, OfflineReason } from '../domain/chat_models';
+import * as DesignColors from '../../../theme/design_colors';
 
 export const offlineReasonText: Readonly<Record<OfflineReason, string>> = {
   noKey: 'No AI key is set, so TALvo answered with a built-in reply. Add a key in Settings.',
@@ -19,9 +20,9 @@ const labelStyle = {
   marginTop: 6,
   padding: '2px 8px',
   borderRadius: 999,
-  border: '1px solid rgba(230, 237, 243, 0.35)',
+  border: `1px solid ${alpha(DesignColors.bubbleTextDark, 0.35)}`,
   background: 'transparent',
-  color: 'rgba(230, 237, 243, 0.85)',
+  color: alpha(DesignColors.bubbleTextDark, 0.85),
   font: 'inherit',
   fontSize: 12,
   fontWeight: 700,
@@ -31,7 +32,7 @@ const labelStyle = {
 const Label = styled('button')({
   ...labelStyle,
   cursor: 'pointer',
-  '&:focus-visible': { outline: '2px solid #7C3AED', outlineOffset: 1 },
+  '&:focus-visible': { outline: `2px solid ${DesignColors.violet}`, outlineOffset: 1 },
 });
 
 const Mark = styled('span')(labelStyle);
@@ -40,7 +41,7 @@ const Reason = styled('p')({
   margin: '6px 0 0',
   fontSize: 12,
   lineHeight: 1.5,
-  color: 'rgba(230, 237, 243, 0.85)',
+  color: alpha(DesignColors.bubbleTextDark, 0.85),
 });
 
 export function ReplyLabel({ message }: { message: ChatMessage }) {

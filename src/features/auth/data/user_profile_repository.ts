@@ -1,11 +1,17 @@
 // The profile document "users"/{uid}.
-import { type CloudBackend, type CloudData, type CloudUser, ServerTimestamp } from '../../../core/cloud_backend';
+import {
+  type CloudBackend,
+  type CloudData,
+  type CloudUser,
+  DeleteField,
+  ServerTimestamp,
+} from '../../../core/cloud_backend';
 import type { Clock } from '../../../core/platform';
 import { UserProfile } from '../domain/user_profile';
 
 export interface ProfileUpdate {
   uid: string;
-  /** Left unchanged when null; the caller checks the range. */
+  /** Removed from the profile when null (the field was cleared); the caller checks the range. */
   age: number | null;
   bio: string;
   displayName: string;
@@ -72,7 +78,7 @@ export class UserProfileRepository {
       bio: update.bio.trim(),
       updatedAt: ServerTimestamp.instance,
     };
-    if (update.age !== null) data.age = update.age;
+    data.age = update.age ?? DeleteField.instance;
     await this.cloud.setDocument(profilePath(update.uid), data, { merge: true });
   }
 

@@ -1,9 +1,14 @@
 // The pieces the three sign-in screens share: the frame with the logo badge, the checked text field, the link.
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { alpha, Box, Button, TextField, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { cloudReadyProvider } from '../../../config/app_providers';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
+import * as DesignColors from '../../../theme/design_colors';
 import { AssetImages } from '../../../widgets/asset_url';
+import { authServiceProvider } from '../application/auth_providers';
 
 export type AuthKeyboard = 'text' | 'email';
 
@@ -91,9 +96,9 @@ function LogoBadge() {
         height: 80,
         boxSizing: 'border-box',
         borderRadius: '22px',
-        backgroundColor: '#102B31',
-        border: '2px solid rgba(132, 228, 197, 0.3)',
-        boxShadow: '0 0 18px 2px rgba(132, 228, 197, 0.2)',
+        backgroundColor: DesignColors.badgeInk,
+        border: `2px solid ${alpha(DesignColors.mintGlow, 0.3)}`,
+        boxShadow: `0 0 18px 2px ${alpha(DesignColors.mintGlow, 0.2)}`,
         p: '10px',
         display: 'flex',
         alignItems: 'center',
@@ -129,6 +134,8 @@ export function AuthFrame({
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  // A build without cloud settings has no accounts: a form that can only fail is replaced by the guest way in.
+  const cloudReady = useAtomValue(cloudReadyProvider);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
@@ -163,15 +170,44 @@ export function AuthFrame({
         <Typography variant="bodyLarge" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
           {subtitle}
         </Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={submit}
-          sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-        >
-          {children}
-        </Box>
+        {cloudReady ? (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={submit}
+            sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+          >
+            {children}
+          </Box>
+        ) : (
+          <AccountsUnavailable />
+        )}
       </Box>
+    </Box>
+  );
+}
+
+/** Said in a build without cloud settings, in place of the sign-in, sign-up and reset forms. */
+export function AccountsUnavailable() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const continueAsGuest = () => {
+    store.get(authServiceProvider).continueAsGuest();
+    goHome(navigation);
+  };
+  return (
+    <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, textAlign: 'center' }}>
+      <Box role="status">
+        <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800 }}>
+          Accounts are not available in this version of TALvo.
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 1, color: 'text.secondary' }}>
+          You can use every feature as a guest. Your chats, memories and companion stay on this device.
+        </Typography>
+      </Box>
+      <Button variant="contained" startIcon={<RocketLaunchIcon />} onClick={continueAsGuest} sx={{ minHeight: 52 }}>
+        Explore TALvo (Instant Guest Access)
+      </Button>
     </Box>
   );
 }

@@ -33,6 +33,7 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  deleteField,
   setDoc,
   Timestamp,
   terminate,
@@ -47,6 +48,7 @@ import {
   type CloudPath,
   type CloudUser,
   type CloudValue,
+  DeleteField,
   ServerTimestamp,
 } from '../../../core/cloud_backend';
 
@@ -61,6 +63,7 @@ export interface FirebaseCloudBackendOptions {
 export function toFirestoreValue(value: CloudValue): unknown {
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (value === ServerTimestamp.instance) return serverTimestamp();
+  if (value === DeleteField.instance) return deleteField();
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   if (value !== null && typeof value === 'object') return toFirestoreData(value as CloudData);
   return value;

@@ -10,6 +10,7 @@ import {
   type ResizeOverlayOptions,
   type ShowOverlayOptions,
 } from '../domain/overlay_window';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** The part of the browser's Document Picture-in-Picture API used here. */
 export interface PictureInPictureHost {
@@ -25,7 +26,7 @@ export interface OverlayWindowWebEnvironment {
 }
 
 /** The window's background: a browser window cannot be transparent, so it takes the app's dark page colour. */
-const windowBackground = '#0D1117';
+const windowBackground = DesignColors.darkBackground;
 
 export class OverlayWindowWeb extends WebPlugin implements OverlayWindowPlugin {
   private window: Window | null = null;

@@ -4,13 +4,15 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import * as DesignColors from '../../../theme/design_colors';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { nativeBridgeProvider } from '../../../core/native_service';
 
-const mint = '#9CEED1';
-const grey = '#98A5B8';
-const lockGrey = '#7E8B9E';
+// The sheet is drawn dark in both themes, so it keeps the dark theme's colours.
+const mint = DesignColors.mint;
+const grey = DesignColors.softGrey;
+const lockGrey = DesignColors.slateGrey;
 
 /** The permission sheet as a modal bottom sheet; its content exists only while it is shown. */
 export function ConnectionSheetModal({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -24,8 +26,8 @@ export function ConnectionSheetModal({ open, onClose }: { open: boolean; onClose
           role: 'dialog',
           'aria-label': 'TALvo permissions',
           sx: {
-            bgcolor: '#161B22',
-            color: '#FFFFFF',
+            bgcolor: DesignColors.darkSurface,
+            color: DesignColors.white,
             maxWidth: 480,
             mx: 'auto',
             maxHeight: '90dvh',

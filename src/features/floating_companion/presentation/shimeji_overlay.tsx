@@ -2,10 +2,11 @@ import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { RandomSource, TimerScheduler } from '../../../core/platform';
-import { argb } from '../../../theme/app_theme';
+import { argb } from '../../../theme/argb';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { ShimejiOverlayRoutine } from '../application/shimeji_overlay_routine';
 import { overlayCategoryColor } from '../domain/overlay_lines';
+import * as DesignColors from '../../../theme/design_colors';
 
 export interface ShimejiOverlayProps {
   timers: TimerScheduler;
@@ -76,11 +77,11 @@ function OverlayBody({ routine }: { routine: ShimejiOverlayRoutine }) {
                 mb: '6px',
                 px: '12px',
                 py: '8px',
-                bgcolor: 'rgba(16, 27, 43, 0.92)',
+                bgcolor: DesignColors.overlayBubble,
                 borderRadius: '16px',
                 border: `1.5px solid ${argb(colour)}`,
                 boxShadow: `0 0 12px 2px ${withOpacity(colour, 0.35)}`,
-                color: '#FFFFFF',
+                color: DesignColors.white,
                 fontWeight: 700,
                 fontSize: 11,
                 lineHeight: 1.35,
@@ -110,7 +111,7 @@ function OverlayBody({ routine }: { routine: ShimejiOverlayRoutine }) {
             cursor: 'pointer',
             borderRadius: '50%',
             flexShrink: 0,
-            '&:focus-visible': { outline: '2px solid #9CEED1', outlineOffset: 2 },
+            '&:focus-visible': { outline: `2px solid ${DesignColors.mint}`, outlineOffset: 2 },
           }}
         >
           <TalvoCompanionView presence={state.presence} size={104} />

@@ -13,6 +13,8 @@ import type { ReactNode } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useNotifier } from '../../../core/react_registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { softText } from '../../../theme/soft_text';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { recordedOn } from '../../productivity/domain/focus_week';
 import { maxTopicLength, type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
@@ -22,16 +24,13 @@ import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
 import { FocusTopicSuggestion } from './focus_topic_suggestion';
 import { FocusWeek } from './focus_week';
 
-const ringColor = '#B6A3FF';
-const labelColor = '#9C8BE8';
-
 /** The focus timer: the ring and its controls, this run's metrics, a way to a break, and the saved history. */
 export function FocusScreen() {
   const [session, timer] = useNotifier<PomodoroSession, PomodoroNotifier>(pomodoroProvider);
   const theme = useTheme();
-  const muted = (amount: number) => alpha(theme.palette.text.primary, amount);
-  // The reward's amber is too light on white; the light theme takes a deeper tint of it.
-  const xpColor = theme.palette.mode === 'dark' ? '#FFCD89' : '#B45309';
+  const muted = (amount: number) => softText(theme, amount);
+  const ringColor = theme.palette.tone.lavender;
+  const labelColor = theme.palette.tone.lavenderLabel;
   const running = session.status === 'running';
   const label = pomodoroLabel[session.currentState];
   const today = useAtomValue(clockProvider).now();
@@ -102,9 +101,9 @@ export function FocusScreen() {
                   borderRadius: '16px',
                   textTransform: 'none',
                   fontWeight: 800,
-                  bgcolor: ringColor,
-                  color: '#1B1240',
-                  '&:hover': { bgcolor: '#A48FFA' },
+                  bgcolor: DesignColors.lavender,
+                  color: DesignColors.violetInk,
+                  '&:hover': { bgcolor: DesignColors.lavenderHover },
                 }}
               >
                 {running ? 'Pause session' : 'Start focus'}
@@ -116,11 +115,16 @@ export function FocusScreen() {
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <_FocusMetric
             icon={<CheckCircleRounded />}
-            color="#9CEED1"
+            color={theme.palette.tone.mint}
             value={`${completedToday} sessions`}
             label="Completed"
           />
-          <_FocusMetric icon={<BoltRounded />} color="#FFCD89" value="+25 XP / session" label="Reward" />
+          <_FocusMetric
+            icon={<BoltRounded />}
+            color={theme.palette.tone.peach}
+            value="+25 XP / session"
+            label="Reward"
+          />
         </Box>
 
         <FocusTopicSuggestion session={session} timer={timer} />
@@ -181,7 +185,9 @@ export function FocusScreen() {
               <Box component="li" key={`${item.completedAt.getTime()}-${index}`}>
                 <PremiumCard padding={14}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <Avatar sx={{ width: 36, height: 36, bgcolor: alpha('#9CEED1', 0.16), color: '#9CEED1' }}>
+                    <Avatar
+                      sx={{ width: 36, height: 36, bgcolor: alpha(theme.palette.tone.mint, 0.16), color: 'tone.mint' }}
+                    >
                       <DoneRounded fontSize="small" />
                     </Avatar>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -198,7 +204,7 @@ export function FocusScreen() {
                       </Typography>
                     </Box>
                     {item.finished && (
-                      <Typography variant="labelLarge" sx={{ fontWeight: 900, color: xpColor }}>
+                      <Typography variant="labelLarge" sx={{ fontWeight: 900, color: 'tone.peach' }}>
                         +25 XP
                       </Typography>
                     )}
@@ -219,7 +225,7 @@ function _FocusRing({ progress, track, children }: { progress: number; track: st
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <Box sx={{ position: 'relative', width: size, height: size }}>
+    <Box sx={{ position: 'relative', width: size, height: size, color: 'tone.lavender' }}>
       <svg
         width={size}
         height={size}
@@ -238,7 +244,7 @@ function _FocusRing({ progress, track, children }: { progress: number; track: st
           fill="none"
           // A round cap would still draw a dot for an empty arc.
           strokeOpacity={progress > 0 ? 1 : 0}
-          stroke={ringColor}
+          stroke="currentColor"
           strokeWidth={stroke}
           strokeLinecap="round"
           strokeDasharray={circumference}
@@ -274,7 +280,7 @@ function _FocusMetric({ icon, color, value, label }: { icon: ReactNode; color: s
         <Typography variant="titleSmall" component="div" sx={{ fontWeight: 900 }}>
           {value}
         </Typography>
-        <Typography variant="labelSmall" component="div" sx={{ opacity: 0.58 }}>
+        <Typography variant="labelSmall" component="div" sx={{ color: (t) => softText(t, 0.58) }}>
           {label}
         </Typography>
       </Box>

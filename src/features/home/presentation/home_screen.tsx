@@ -23,6 +23,8 @@ import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { softText } from '../../../theme/soft_text';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
@@ -43,9 +45,6 @@ const HomeLater = lazy(() =>
     return m;
   }),
 );
-
-const mint = '#9CEED1';
-const softGrey = '#98A5B8';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateY(1.5%); }
@@ -170,10 +169,10 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
           width: 42,
           height: 42,
           borderRadius: '15px',
-          background: 'linear-gradient(135deg, #B8F4DE, #67C6BF)',
+          background: `linear-gradient(135deg, ${DesignColors.mintPale}, ${DesignColors.teal})`,
           display: 'grid',
           placeItems: 'center',
-          color: '#102B31',
+          color: DesignColors.badgeInk,
           flexShrink: 0,
         }}
       >
@@ -181,7 +180,7 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
       </Box>
       <Box sx={{ width: 12 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" variant="bodySmall" sx={{ color: (t) => alpha(t.palette.text.primary, 0.58) }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: (t) => softText(t, 0.58) }}>
           {props.greeting}
         </Typography>
         <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
@@ -200,7 +199,7 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
 function CompanionHero(props: { line: string; onTalk: () => void }) {
   return (
     <Box sx={{ '& > [data-premium-card]': { pl: '20px', pt: '20px', pr: '12px', pb: '16px' } }}>
-      <PremiumCard padding={0} glowColor="#84E4C5">
+      <PremiumCard padding={0} glowColor={DesignColors.mintGlow}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Box
@@ -208,8 +207,8 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
               sx={{
                 fontSize: 11,
                 fontWeight: 800,
-                color: mint,
-                bgcolor: alpha('#84E4C5', 0.12),
+                color: 'tone.mint',
+                bgcolor: (t) => alpha(t.palette.tone.mint, 0.12),
                 borderRadius: 999,
                 px: 1.25,
                 py: 0.5,
@@ -235,7 +234,7 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
             <Typography
               component="div"
               variant="bodySmall"
-              sx={{ mt: '7px', lineHeight: 1.35, color: (t) => alpha(t.palette.text.primary, 0.62) }}
+              sx={{ mt: '7px', lineHeight: 1.35, color: (t) => softText(t, 0.62) }}
             >
               Ask, plan, remember or just hang out.
             </Typography>
@@ -287,10 +286,10 @@ function QuickActions({ onPush }: { onPush: Push }) {
             fontSize: 12,
             fontWeight: 700,
             color: 'text.primary',
-            bgcolor: alpha('#FFFFFF', 0.055),
-            border: `1px solid ${alpha('#FFFFFF', 0.08)}`,
-            '& svg': { fontSize: 16, color: mint },
-            '&:focus-visible': { outline: `2px solid ${mint}`, outlineOffset: 2 },
+            bgcolor: (t) => alpha(t.palette.veil, 0.055),
+            border: (t) => `1px solid ${alpha(t.palette.veil, 0.08)}`,
+            '& svg': { fontSize: 16, color: (t) => t.palette.tone.mint },
+            '&:focus-visible': { outline: (t) => `2px solid ${t.palette.tone.mint}`, outlineOffset: 2 },
           }}
         >
           {c.icon}
@@ -302,16 +301,16 @@ function QuickActions({ onPush }: { onPush: Push }) {
 }
 
 const dailyCommands = [
-  { icon: <TimerOutlined />, title: 'Focus', subtitle: 'Start a real timer', color: '#B6A3FF', route: '/focus' },
+  { icon: <TimerOutlined />, title: 'Focus', subtitle: 'Start a real timer', color: 'tone.lavender', route: '/focus' },
   {
     icon: <AutoStoriesOutlined />,
     title: 'Knowledge',
     subtitle: 'Open your brain',
-    color: '#9EC4FF',
+    color: 'tone.sky',
     route: '/memory',
   },
-  { icon: <ChecklistRounded />, title: 'Today', subtitle: 'Tasks and missions', color: '#FFCD89', route: '/tasks' },
-  { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', color: mint, route: '/shimeji' },
+  { icon: <ChecklistRounded />, title: 'Today', subtitle: 'Tasks and missions', color: 'tone.peach', route: '/tasks' },
+  { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', color: 'tone.mint', route: '/shimeji' },
 ];
 
 function DailyCommandGrid({ onPush }: { onPush: Push }) {
@@ -330,11 +329,7 @@ function DailyCommandGrid({ onPush }: { onPush: Push }) {
               <Typography component="div" variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
                 {c.title}
               </Typography>
-              <Typography
-                component="div"
-                variant="labelSmall"
-                sx={{ mt: '2px', color: (t) => alpha(t.palette.text.primary, 0.56) }}
-              >
+              <Typography component="div" variant="labelSmall" sx={{ mt: '2px', color: (t) => softText(t, 0.56) }}>
                 {c.subtitle}
               </Typography>
             </Box>
@@ -349,7 +344,11 @@ function SectionHeading(props: { kicker: string; title: string; button?: ReactNo
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
       <Box sx={{ flex: 1 }}>
-        <Typography component="div" variant="labelSmall" sx={{ color: '#8ADCC5', letterSpacing: 1.5, fontWeight: 800 }}>
+        <Typography
+          component="div"
+          variant="labelSmall"
+          sx={{ color: 'tone.kicker', letterSpacing: 1.5, fontWeight: 800 }}
+        >
           {props.kicker}
         </Typography>
         <Typography variant="titleMedium" component="h2" sx={{ mt: '4px', fontWeight: 800 }}>
@@ -371,10 +370,10 @@ function ContextCard({ onConnect }: { onConnect: () => void }) {
             width: 38,
             height: 38,
             borderRadius: '13px',
-            bgcolor: alpha(mint, 0.12),
+            bgcolor: (t) => alpha(t.palette.tone.mint, 0.12),
             display: 'grid',
             placeItems: 'center',
-            color: mint,
+            color: 'tone.mint',
             flexShrink: 0,
             '& svg': { fontSize: 20 },
           }}
@@ -386,7 +385,7 @@ function ContextCard({ onConnect }: { onConnect: () => void }) {
           <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
             Across your apps
           </Typography>
-          <Typography component="div" sx={{ mt: '3px', fontSize: 12, color: softGrey }}>
+          <Typography component="div" sx={{ mt: '3px', fontSize: 12, color: 'tone.muted' }}>
             Choose what TALvo can notice and react to.
           </Typography>
         </Box>
@@ -410,14 +409,14 @@ function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
         flex: 1,
         minWidth: 0,
         borderRadius: '13px',
-        bgcolor: alpha('#FFFFFF', 0.035),
-        border: `1px solid ${alpha('#FFFFFF', 0.06)}`,
+        bgcolor: (t) => alpha(t.palette.veil, 0.035),
+        border: (t) => `1px solid ${alpha(t.palette.veil, 0.06)}`,
         px: '8px',
         py: '10px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        color: '#B5C0D0',
+        color: 'tone.pill',
         '& svg': { fontSize: 18 },
       }}
     >
@@ -433,9 +432,9 @@ function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
 }
 
 const exploreTiles = [
-  { icon: <PetsRounded />, label: 'Companion studio', color: mint, route: '/shimeji' },
-  { icon: <LayersOutlined />, label: 'Live overlay', color: '#FFCD89', route: '/shimeji' },
-  { icon: <GraphicEqRounded />, label: 'Voice + brain', color: '#B6A3FF', route: '/ai-chat' },
+  { icon: <PetsRounded />, label: 'Companion studio', color: 'tone.mint', route: '/shimeji' },
+  { icon: <LayersOutlined />, label: 'Live overlay', color: 'tone.peach', route: '/shimeji' },
+  { icon: <GraphicEqRounded />, label: 'Voice + brain', color: 'tone.lavender', route: '/ai-chat' },
 ];
 
 function ExploreGrid({ onPush }: { onPush: Push }) {
@@ -459,7 +458,7 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
               <Typography component="div" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
                 {t.label}
               </Typography>
-              <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: '#7E8B9E' }} />
+              <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: 'tone.faint' }} />
             </Box>
           </PremiumCard>
         </Box>

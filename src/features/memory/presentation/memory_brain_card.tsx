@@ -22,14 +22,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { memoryBrainServiceProvider } from '../application/memory_providers';
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
-import { pinnedAccent, unpinnedAccent } from './memory_labels';
+import { memoryAccent } from './memory_labels';
 
 export function categoryIcon(category: MemoryCategory): ReactNode {
   switch (category) {
@@ -53,7 +53,8 @@ export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const store = useStore();
   const [editing, setEditing] = useState(false);
   const [forgetting, setForgetting] = useState(false);
-  const accent = memory.isPinned ? pinnedAccent : unpinnedAccent;
+  const tone = useTheme().palette.tone;
+  const accent = memoryAccent(memory.isPinned, tone);
   const service = () => store.get(memoryBrainServiceProvider);
 
   // Every change refreshes the lists, summary and timeline through the service.
@@ -110,7 +111,11 @@ export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
           <Chip size="small" label={memory.category} />
           <Chip size="small" label={`${Math.round(memory.confidence * 100)}%`} />
           {memory.isPinned && (
-            <Chip size="small" label="Pinned" sx={{ bgcolor: alpha(pinnedAccent, 0.2), color: 'text.primary' }} />
+            <Chip
+              size="small"
+              label="Pinned"
+              sx={{ bgcolor: alpha(memoryAccent(true, tone), 0.2), color: 'text.primary' }}
+            />
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>

@@ -1,6 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import { Box, Typography } from '@mui/material';
+import * as DesignColors from '../../../theme/design_colors';
 import { alpha } from '@mui/material/styles';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumCard } from '../../../widgets/premium_card';
@@ -18,7 +19,7 @@ export function MemoryCard({ count, memories }: MemoryCardProps) {
   const nav = useAppNavigation();
   const first = memories[0];
   return (
-    <PremiumCard onTap={() => nav.push('/memory')} glowColor="#7C3AED">
+    <PremiumCard onTap={() => nav.push('/memory')} glowColor={DesignColors.violet}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} aria-label="Memory, with control">
         <Box
           aria-hidden
@@ -29,8 +30,8 @@ export function MemoryCard({ count, memories }: MemoryCardProps) {
             borderRadius: '14px',
             display: 'grid',
             placeItems: 'center',
-            color: '#A78BFA',
-            bgcolor: alpha('#7C3AED', 0.18),
+            color: 'tone.violet',
+            bgcolor: alpha(DesignColors.violet, 0.18),
           }}
         >
           <PsychologyOutlined />

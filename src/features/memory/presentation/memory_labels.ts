@@ -1,3 +1,4 @@
+import type { Tones } from '../../../theme/app_colors';
 import type { MemoryCategory } from '../domain/memory_model';
 
 /** A member name shown as words: a space before every upper-case letter ("dream Companies"). */
@@ -5,8 +6,10 @@ export function categoryLabel(category: MemoryCategory): string {
   return category.replace(/([A-Z])/g, ' $1').trim();
 }
 
-export const pinnedAccent = '#EC4899';
-export const unpinnedAccent = '#06B6D4';
+/** Pinned memories are marked in pink, the others in cyan, in the shown theme's tones. */
+export function memoryAccent(pinned: boolean, tone: Tones): string {
+  return pinned ? tone.pink : tone.cyan;
+}
 
 /** A category as words a person reads: "dreamCompanies" → "Dream companies" (the stored name is unchanged). */
 export function readableCategoryName(category: MemoryCategory): string {

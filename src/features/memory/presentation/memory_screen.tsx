@@ -192,7 +192,8 @@ function CategoryChips({
             sx={
               isSelected
                 ? (t) => ({
-                    color: t.palette.primary.main,
+                    // On the light theme the deeper primary keeps 4.5:1 on the tinted chip.
+                    color: t.palette.mode === 'light' ? t.palette.primary.dark : t.palette.primary.main,
                     borderColor: t.palette.primary.main,
                     bgcolor: alpha(t.palette.primary.main, 0.18),
                     fontWeight: 700,

@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import { talvoRoadmapProvider } from '../application/mission_control_providers';
@@ -22,7 +23,7 @@ const fadeIn = keyframes`
   to { opacity: 1; }
 `;
 
-const pink = '#EC4899';
+const pink = DesignColors.pink;
 
 /** The companion's build roadmap with its progress, current mission and the demo shortcuts. */
 export function MissionControlScreen() {
@@ -43,7 +44,7 @@ export function MissionControlScreen() {
         </Box>
 
         <Box sx={{ animation: `${fadeIn} 280ms ease-out both` }}>
-          <PremiumCard padding={18} glowColor="#06B6D4">
+          <PremiumCard padding={18} glowColor={DesignColors.cyan}>
             <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
               <Typography component="div" variant="titleMedium" sx={{ fontWeight: 800 }}>
                 Project progress
@@ -70,7 +71,7 @@ export function MissionControlScreen() {
               <Typography
                 component="div"
                 variant="labelSmall"
-                sx={{ color: pink, fontWeight: 800, letterSpacing: 1.5 }}
+                sx={{ color: 'tone.pink', fontWeight: 800, letterSpacing: 1.5 }}
               >
                 CURRENT MISSION
               </Typography>
@@ -93,7 +94,7 @@ export function MissionControlScreen() {
           ))}
         </Box>
 
-        <PremiumCard padding={18} glowColor="#8B5CF6">
+        <PremiumCard padding={18} glowColor={DesignColors.violetSoft}>
           <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 900 }}>
             Hackathon Demo Day
           </Typography>
@@ -124,7 +125,7 @@ const statusMark = { complete: '✅', inProgress: '🔄', locked: '🔒' } as co
 
 function PhaseTile({ phase }: { phase: TalvoPhase }) {
   const locked = phase.status === 'locked';
-  const accent = phase.status === 'inProgress' ? pink : '#1E293B';
+  const accent = phase.status === 'inProgress' ? pink : DesignColors.slateInk;
   return (
     <Box
       component="li"
@@ -142,7 +143,7 @@ function PhaseTile({ phase }: { phase: TalvoPhase }) {
       <Box component="span" aria-label={phase.status} sx={{ fontSize: 18, lineHeight: '24px' }}>
         {statusMark[phase.status]}
       </Box>
-      <Box sx={{ minWidth: 0, opacity: locked ? 0.55 : 1 }}>
+      <Box sx={{ minWidth: 0, opacity: locked ? 0.8 : 1 }}>
         <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
           {`${paddedNumber(phase)} ${phase.title}`}
         </Typography>

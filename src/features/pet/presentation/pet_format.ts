@@ -1,3 +1,4 @@
+import { darkTones, lightTones, type Tones } from '../../../theme/app_colors';
 import type { CompanionPresence } from '../../ai_companion/domain/companion_presence';
 import type { PetActivity } from '../domain/pet_state';
 
@@ -16,16 +17,19 @@ export const presenceForActivity: Readonly<Record<PetActivity, CompanionPresence
   listening: 'listening',
 };
 
-export const petColors = {
-  energy: '#FFCD89',
-  happiness: '#9CEED1',
-  hunger: '#FF9F7A',
-  friendship: '#EC4899',
-  xp: '#B6A3FF',
-} as const;
+/** The meters' colours in the shown theme's tones. */
+export function petColorsFor(tone: Tones) {
+  return {
+    energy: tone.peach,
+    happiness: tone.mint,
+    hunger: tone.coral,
+    friendship: tone.pink,
+    xp: tone.lavender,
+  } as const;
+}
 
 /** The week line's colours: the meters' own in the dark theme, deeper tints of them on light surfaces. */
 export const meterLineColors = {
-  dark: { energy: petColors.energy, happiness: petColors.happiness, hunger: petColors.hunger },
-  light: { energy: '#B45309', happiness: '#0F766E', hunger: '#BE123C' },
+  dark: { energy: darkTones.peach, happiness: darkTones.mint, hunger: darkTones.coral },
+  light: { energy: lightTones.peach, happiness: lightTones.mint, hunger: lightTones.coral },
 } as const;

@@ -2,7 +2,7 @@ import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../core/react_registry';
@@ -11,7 +11,7 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import type { PetState } from '../domain/pet_state';
-import { percentText, petColors } from './pet_format';
+import { percentText, petColorsFor } from './pet_format';
 
 function _Meter({ label, value, color }: { label: string; value: number; color: string }) {
   const fill = Math.min(1, Math.max(0, value / 100));
@@ -53,6 +53,7 @@ function _CareButton({ icon, label, onTap }: { icon: ReactNode; label: string; o
 
 /** The compact pet card of the home dashboard: three meters and three care buttons, for the state it is given. */
 export function PetPulseCard({ state: given }: { state: PetState }) {
+  const petColors = petColorsFor(useTheme().palette.tone);
   const [current, controller] = useNotifier<AsyncValue<PetState>, PetController>(petControllerProvider);
   // Once its buttons acted, the card follows the controller, so the given value's refresh does not flash by.
   const [acted, setActed] = useState(false);

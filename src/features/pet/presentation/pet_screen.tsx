@@ -6,7 +6,9 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SentimentSatisfiedAltRounded from '@mui/icons-material/SentimentSatisfiedAltRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
-import { Box, Button, Chip, Switch, Typography } from '@mui/material';
+import { Box, Button, Chip, Switch, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import * as DesignColors from '../../../theme/design_colors';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AsyncValue } from '../../../core/registry';
@@ -24,7 +26,7 @@ import { XpProgressCard } from '../../../widgets/xp_progress_card';
 import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import { type PetAction, type PetState, petMoodLabel } from '../domain/pet_state';
-import { percentText, petColors, presenceForActivity } from './pet_format';
+import { percentText, petColorsFor, presenceForActivity } from './pet_format';
 import { PetWeek } from './pet_week';
 
 /** The pet screen's own actions, in the order its grid shows them. */
@@ -107,6 +109,7 @@ function PetBody({
   runAction: (action: _PetAction) => void;
   setVacation: (on: boolean) => void;
 }) {
+  const petColors = petColorsFor(useTheme().palette.tone);
   const xpInLevel = pet.xp % 100;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
@@ -151,7 +154,7 @@ function PetBody({
             aria-label={`Mood ${petMoodLabel(pet.mood)}`}
             sx={{
               fontWeight: 800,
-              bgcolor: 'rgba(236, 72, 153, 0.14)',
+              bgcolor: alpha(DesignColors.pink, 0.14),
               color: 'text.primary',
               '& .MuiChip-icon': { color: petColors.friendship },
             }}

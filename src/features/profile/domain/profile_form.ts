@@ -1,34 +1,33 @@
 // Rules of the profile editor's fields.
 
+export const displayNameLimit = 60;
 export const bioLimit = 160;
 export const companionNameLimit = 24;
 export const minAge = 13;
 export const maxAge = 120;
 export const ageRangeMessage = 'Enter an age from 13 to 120.';
-
-/** The age field keeps digits only: any other character typed is dropped. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-const largestWholeNumber = 9223372036854775807n;
-
-/** The age typed, or null when the field is empty or does not give a whole number (too many digits). */
-export function parseAge(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) return null;
-  const value = BigInt(trimmed);
-  if (value > largestWholeNumber || value < -largestWholeNumber - 1n) return null;
-  return Number(value);
-}
+export const wholeAgeMessage = 'Enter the age in whole years, with digits only.';
 
 export type AgeCheck = { ok: true; age: number | null } | { ok: false; message: string };
 
-/** An age below 13 or above 120 is refused; no age at all is fine. */
+/**
+ * The age typed: empty means no age (a stored one is removed); otherwise whole years in digits from 13 to 120.
+ * Anything else is refused with the reason, never read as some other number ("1e3" is not 13, a 23-digit
+ * number is not "no age").
+ */
 export function checkAge(text: string): AgeCheck {
-  const age = parseAge(text);
-  if (age !== null && (age < minAge || age > maxAge)) return { ok: false, message: ageRangeMessage };
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: true, age: null };
+  if (!/^[0-9]+$/.test(trimmed)) return { ok: false, message: wholeAgeMessage };
+  const age = Number(trimmed);
+  if (age < minAge || age > maxAge) return { ok: false, message: ageRangeMessage };
   return { ok: true, age };
+}
+
+/** The message under the age field while typing: only a text that is not whole years is marked at once. */
+export function ageFieldHint(text: string): string | null {
+  const check = checkAge(text);
+  return !check.ok && check.message === wholeAgeMessage ? check.message : null;
 }
 
 /** The name shown on the profile card: the display name unless it is blank, else the account e-mail. */

@@ -15,12 +15,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useChangeNotifier, useNotifier } from '../../../core/react_registry';
 import { type AsyncValue, errorMessage } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import * as DesignColors from '../../../theme/design_colors';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import {
@@ -30,10 +32,15 @@ import {
   userProfileRepositoryProvider,
 } from '../../auth/application/auth_providers';
 import type { UserProfile } from '../../auth/domain/user_profile';
-import { bioLimit, checkAge, companionNameLimit, digitsOnly, profileDisplayName } from '../domain/profile_form';
+import {
+  ageFieldHint,
+  bioLimit,
+  checkAge,
+  companionNameLimit,
+  displayNameLimit,
+  profileDisplayName,
+} from '../domain/profile_form';
 import { useMounted } from '../../../shared/use_mounted';
-
-const cyan = '#06B6D4';
 
 /** The signed-in user's profile with its editor and log-out; an invitation to sign in otherwise. */
 export function ProfileScreen() {
@@ -105,19 +112,29 @@ function SignedIn({ uid, email }: { uid: string; email: string }) {
 
 function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit: () => void }) {
   const auth = useAtomValue(authServiceProvider);
+  const snackbar = useAtomValue(snackbarServiceProvider);
   const nav = useAppNavigation();
   const mounted = useMounted();
+  const [loggingOut, setLoggingOut] = useState(false);
   const { profile, email } = props;
   const bio = profile?.bio?.trim() ? profile.bio : null;
   const logOut = async () => {
-    await auth.signOut();
+    setLoggingOut(true);
+    try {
+      await auth.signOut();
+    } catch (error) {
+      // Still signed in: say so and leave the screen as it was.
+      snackbar.show(`Could not log out: ${errorMessage(error)}`);
+      if (mounted.current) setLoggingOut(false);
+      return;
+    }
     if (mounted.current) nav.go('/login');
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <PremiumCard padding={20} glowColor={cyan}>
+      <PremiumCard padding={20} glowColor={DesignColors.cyan}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          <Avatar sx={{ width: 72, height: 72, bgcolor: 'rgba(6, 182, 212, 0.18)', color: cyan }}>
+          <Avatar sx={{ width: 72, height: 72, bgcolor: alpha(DesignColors.cyan, 0.18), color: 'tone.cyan' }}>
             <PersonRounded sx={{ fontSize: 40 }} />
           </Avatar>
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }} data-testid="profile-name">
@@ -148,7 +165,7 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
 
       <PremiumCard padding={16}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <ShareOutlined sx={{ color: cyan }} />
+          <ShareOutlined sx={{ color: 'tone.cyan' }} />
           <Box sx={{ flex: 1 }}>
             <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
               Share TALvo
@@ -161,7 +178,13 @@ function ProfileBody(props: { profile: UserProfile | null; email: string; onEdit
         </Box>
       </PremiumCard>
 
-      <Button variant="outlined" color="error" startIcon={<LogoutRounded />} onClick={() => void logOut()}>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<LogoutRounded />}
+        disabled={loggingOut}
+        onClick={() => void logOut()}
+      >
         Log out
       </Button>
     </Box>
@@ -205,15 +228,18 @@ function ProfileEditor(props: { uid: string; profile: UserProfile | null; onClos
     }
     setSaving(true);
     try {
-      // Errors are not caught here: the sheet stays open and the app's error handling logs them.
       await store
         .get(userProfileRepositoryProvider)
         .updateProfile({ uid: props.uid, age: checked.age, bio, displayName, talvoName });
       if (mounted.current) setOpen(false);
+    } catch (error) {
+      // Nothing was saved: say so; the sheet stays open with what was typed, ready for another try.
+      snackbar.show(`Your profile could not be saved: ${errorMessage(error)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
+  const ageHint = ageFieldHint(age);
 
   return (
     <Drawer
@@ -237,8 +263,8 @@ function ProfileEditor(props: { uid: string; profile: UserProfile | null; onClos
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
           Edit your profile
         </Typography>
-        <Field label="Display name" value={displayName} onChange={setDisplayName} />
-        <Field label="Age (optional)" value={age} onChange={(v) => setAge(digitsOnly(v))} inputMode="numeric" />
+        <Field label="Display name" value={displayName} onChange={setDisplayName} limit={displayNameLimit} />
+        <Field label="Age (optional)" value={age} onChange={setAge} inputMode="numeric" error={ageHint} />
         <Field label="Bio (optional)" value={bio} onChange={setBio} limit={bioLimit} multiline />
         <Field label="Your companion name" value={talvoName} onChange={setTalvoName} limit={companionNameLimit} />
         <Button variant="contained" size="large" disabled={saving} onClick={() => void save()}>
@@ -256,18 +282,24 @@ function Field(props: {
   limit?: number;
   multiline?: boolean;
   inputMode?: 'numeric';
+  /** A message under the field that marks it as wrong. */
+  error?: string | null;
 }): ReactNode {
   return (
     <TextField
       label={props.label}
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      // Capped here too: the input's own limit does not hold for every way text gets in.
+      onChange={(e) =>
+        props.onChange(props.limit === undefined ? e.target.value : e.target.value.slice(0, props.limit))
+      }
       multiline={props.multiline}
       maxRows={props.multiline ? 3 : undefined}
-      helperText={props.limit !== undefined ? `${props.value.length}/${props.limit}` : undefined}
+      error={Boolean(props.error)}
+      helperText={props.error ?? (props.limit !== undefined ? `${props.value.length}/${props.limit}` : undefined)}
       slotProps={{
         htmlInput: { maxLength: props.limit, inputMode: props.inputMode },
-        formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        formHelperText: { sx: { textAlign: props.error ? 'left' : 'right', mx: 0 } },
       }}
       fullWidth
     />

@@ -82,7 +82,7 @@ export function CareRemindersSetting() {
           variant="bodySmall"
           component="p"
           // The brand red is too light for small text on white; the light theme takes a deeper tint.
-          sx={{ color: (t) => (t.palette.mode === 'dark' ? t.palette.error.main : '#B91C1C'), mb: 1 }}
+          sx={{ color: 'tone.red', mb: 1 }}
         >
           {state.status === 'error' ? `Care reminders could not be read: ${state.problem}` : state.problem}
         </Typography>

@@ -1,8 +1,6 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeveloperModeRounded from '@mui/icons-material/DeveloperModeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import KeyRounded from '@mui/icons-material/KeyRounded';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined';
@@ -10,22 +8,9 @@ import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import StreamRounded from '@mui/icons-material/StreamRounded';
 import ThermostatRounded from '@mui/icons-material/ThermostatRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Switch,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { offlineProvider, type ThemeModeSetting, themeModeProvider } from '../../../config/app_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue, invalidate } from '../../../core/registry';
@@ -34,16 +19,14 @@ import { connectivityServiceProvider } from '../../../services/connectivity/conn
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
-import { apiKeyStoreProvider, geminiEndpointProvider } from '../../ai_chat/application/chat_providers';
-import { maskApiKey } from '../../ai_chat/domain/api_key';
 import { CareRemindersSetting } from './care_reminders_card';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
 import { YourDataCard } from '../../your_data/presentation/your_data_card';
 import { memoryText, ProviderDialog, providerLabel, streamingText, useAiSettings } from './ai_engine_controls';
-
-const cyan = '#06B6D4';
+import { ApiKeyRow } from './api_key_row';
+import { GroupTitle, SettingsRow, SettingsSwitch } from './settings_rows';
 
 /** The app's switches: theme, the AI engine as configured, voice, notifications and the offline preview. */
 export function SettingsScreen() {
@@ -176,170 +159,5 @@ export function SettingsScreen() {
         </PremiumCard>
       </Box>
     </PremiumScaffold>
-  );
-}
-
-function GroupTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 900 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function RowIcon({ children }: { children: ReactNode }) {
-  return (
-    <Box aria-hidden sx={{ display: 'flex', color: cyan, flexShrink: 0 }}>
-      {children}
-    </Box>
-  );
-}
-
-function RowText({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-        {subtitle}
-      </Typography>
-    </Box>
-  );
-}
-
-function SettingsRow(props: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        py: 1.25,
-        textAlign: 'start',
-        borderRadius: 2,
-      }}
-    >
-      <RowIcon>{props.icon}</RowIcon>
-      <RowText title={props.title} subtitle={props.subtitle} />
-      <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
-  );
-}
-
-function SettingsSwitch(props: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
-      <RowIcon>{props.icon}</RowIcon>
-      <RowText title={props.title} subtitle={props.subtitle} />
-      <Switch
-        checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-label': props.title, role: 'switch' } }}
-      />
-    </Box>
-  );
-}
-
-type KeyState = { status: 'loading' } | { status: 'ready'; stored: string | null } | { status: 'unreadable' };
-
-/** Enter, replace or clear the user's own Gemini key. The key is shown masked only and never logged. */
-function ApiKeyRow() {
-  const keys = useAtomValue(apiKeyStoreProvider);
-  const endpoint = useAtomValue(geminiEndpointProvider);
-  const snackbar = useAtomValue(snackbarServiceProvider);
-  const [state, setState] = useState<KeyState>({ status: 'loading' });
-  const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const reload = useCallback(async () => {
-    try {
-      setState({ status: 'ready', stored: await keys.get() });
-    } catch {
-      setState({ status: 'unreadable' });
-    }
-  }, [keys]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const hasBuildKey = endpoint.defaultKey.trim() !== '';
-  let subtitle: string;
-  if (state.status === 'loading') subtitle = 'Checking the secure storage…';
-  else if (state.status === 'unreadable') subtitle = 'The secure storage could not be read.';
-  else if (state.stored) subtitle = `Your key ${maskApiKey(state.stored)} is used for chat replies.`;
-  else if (hasBuildKey) subtitle = "The app's built-in key is used. Enter your own to replace it.";
-  else subtitle = 'No key yet: the chat answers with its canned replies.';
-
-  const close = () => {
-    setEditing(false);
-    setDraft('');
-  };
-  const commit = async (action: 'save' | 'clear') => {
-    setBusy(true);
-    try {
-      if (action === 'save' && draft.trim() !== '') {
-        await keys.set(draft);
-        snackbar.show('API key saved.');
-      } else {
-        await keys.clear();
-        snackbar.show('API key cleared.');
-      }
-      close();
-    } catch {
-      snackbar.show('The API key could not be stored on this device.');
-    } finally {
-      setBusy(false);
-      void reload();
-    }
-  };
-
-  const stored = state.status === 'ready' ? state.stored : null;
-  return (
-    <>
-      <SettingsRow icon={<KeyRounded />} title="API key" subtitle={subtitle} onTap={() => setEditing(true)} />
-      <Dialog open={editing} onClose={busy ? undefined : close} fullWidth maxWidth="xs">
-        <DialogTitle>Gemini API key</DialogTitle>
-        <DialogContent>
-          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary', mb: 2 }}>
-            {stored
-              ? `A key (${maskApiKey(stored)}) is stored on this device. Enter a new one to replace it.`
-              : 'The key stays in this device’s secure storage and is sent only to the Gemini service.'}
-          </Typography>
-          <TextField
-            autoFocus
-            fullWidth
-            label="API key"
-            type="password"
-            value={draft}
-            onChange={(e) => setDraft(e.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false, 'data-lpignore': 'true' } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          {stored && (
-            <Button color="error" disabled={busy} onClick={() => void commit('clear')}>
-              Clear key
-            </Button>
-          )}
-          <Box sx={{ flex: 1 }} />
-          <Button disabled={busy} onClick={close}>
-            Cancel
-          </Button>
-          <Button variant="contained" disabled={busy || draft.trim() === ''} onClick={() => void commit('save')}>
-            Save key
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </>
   );
 }

@@ -70,7 +70,12 @@ export interface ShimejiControllerDeps {
   random: RandomSource;
   logger: Logger;
   effects?: SoundEffectsPlayer;
-  /** Told after TALvo's sync saved the virtual pet, so views of the stored pet refresh. */
+  /**
+   * Changes the stored virtual pet in turn with its other writers (the pet controller's queue), so no reward is
+   * lost and the pet's screens show the result. Without it the change is read and written here directly.
+   */
+  updatePet?: (change: (stored: PetState) => PetState) => Promise<void>;
+  /** Told after TALvo's sync saved the virtual pet directly, so views of the stored pet refresh. */
   onPetChanged?: () => void;
 }
 
@@ -91,6 +96,7 @@ export class ShimejiController extends StateNotifier<ShimejiState> {
   private readonly logger: Logger;
   private readonly effects: SoundEffectsPlayer;
   private readonly onPetChanged: () => void;
+  private readonly updatePet: (change: (stored: PetState) => PetState) => Promise<void>;
   private stepCounter = 0;
   private lastDragDelta: DragDelta = { dx: 0, dy: 0 };
   /** The user's changes made while a load runs, replayed on top of what it read. */
@@ -112,6 +118,12 @@ export class ShimejiController extends StateNotifier<ShimejiState> {
     this.logger = deps.logger;
     this.effects = deps.effects ?? new QuietEffectsPlayer();
     this.onPetChanged = deps.onPetChanged ?? (() => {});
+    this.updatePet =
+      deps.updatePet ??
+      (async (change) => {
+        await this.petRepository.savePet(change(await this.petRepository.readPet()));
+        this.onPetChanged();
+      });
   }
 
   /** Settles when the load in progress (if any) has finished, whatever its outcome. */
@@ -368,15 +380,13 @@ export class ShimejiController extends StateNotifier<ShimejiState> {
   unawaitedTalvoSync(mood: ShimejiMood, animation: ShimejiAnimation): Promise<void> {
     const run = this.talvoSyncs.then(async () => {
       try {
-        const pet = await this.petRepository.readPet();
-        await this.petRepository.savePet(
+        await this.updatePet((pet) =>
           pet.copyWith({
             mood: shimejiToPetMood[mood],
             friendship: pet.friendship + ShimejiAwards.talvoSyncFriendship,
             lastAction: `Shimeji ${animation}`,
           }),
         );
-        this.onPetChanged();
       } catch (error) {
         this.note('The virtual pet could not be updated from the screen pets', error);
       }

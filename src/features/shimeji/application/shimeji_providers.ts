@@ -2,7 +2,7 @@ import { clockProvider, loggerProvider, randomProvider } from '../../../core/pla
 import { invalidate, notifierProvider, provider, readStore } from '../../../core/registry';
 import { everywhereModeFoundationProvider } from '../../everywhere_mode/application/everywhere_mode_providers';
 import { followOverlayWindow } from '../../everywhere_mode/application/overlay_switch';
-import { petRepositoryProvider, petStateProvider } from '../../pet/application/pet_providers';
+import { petControllerProvider, petRepositoryProvider, petStateProvider } from '../../pet/application/pet_providers';
 import { voiceServiceProvider } from '../../voice/application/voice_providers';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { LocalShimejiRepository } from '../data/local_shimeji_repository';
@@ -28,6 +28,8 @@ export const shimejiControllerProvider = notifierProvider((get) => {
     random: store.get(randomProvider),
     logger: store.get(loggerProvider),
     effects: new QuietEffectsPlayer(),
+    // Through the pet's own controller, read when first needed: a sync waits for its load and its other writes.
+    updatePet: (change) => store.get(petControllerProvider).update((stored) => change(stored)),
     onPetChanged: () => invalidate(store, petStateProvider),
   });
   // A failed load is already shown as the studio's notice and logged.

@@ -263,29 +263,8 @@ export class ShimejiPet implements ShimejiPetFields {
   }
 
   toJson(): { [key: string]: ShimejiJson } {
-    return {
-      id: this.id,
-      name: this.name,
-      displayName: this.displayName,
-      personality: this.personality,
-      traits: this.traits.toJson(),
-      color: this.color,
-      accentColor: this.accentColor,
-      currentAnimation: this.currentAnimation,
-      mood: this.mood,
-      x: this.x,
-      y: this.y,
-      vx: this.vx,
-      vy: this.vy,
-      scale: this.scale,
-      friendship: this.friendship,
-      xp: this.xp,
-      requiredLevel: this.requiredLevel,
-      unlocked: this.unlocked,
-      visible: this.visible,
-      dragging: this.dragging,
-      nextBehaviorTick: this.nextBehaviorTick,
-    };
+    // The field order is the stored key order; only the traits need their own stored form.
+    return { ...this.fields(), traits: this.traits.toJson() } as unknown as { [key: string]: ShimejiJson };
   }
 
   static fromJson(value: unknown): ShimejiPet {

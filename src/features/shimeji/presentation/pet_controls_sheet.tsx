@@ -4,6 +4,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import * as DesignColors from '../../../theme/design_colors';
 
 export interface PetControlsProps {
   /** The pet the sheet works on, or null while it is closed. */
@@ -25,8 +26,8 @@ export function _PetControlsSheet(props: PetControlsProps) {
       }}
       sx={{ borderRadius: '14px' }}
     >
-      <ListItemIcon sx={{ color: '#9CEED1', minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { color: '#FFFFFF', fontWeight: 700 } } }} />
+      <ListItemIcon sx={{ color: DesignColors.mint, minWidth: 40 }}>{icon}</ListItemIcon>
+      <ListItemText primary={label} slotProps={{ primary: { sx: { color: DesignColors.white, fontWeight: 700 } } }} />
     </ListItemButton>
   );
   return (
@@ -37,13 +38,19 @@ export function _PetControlsSheet(props: PetControlsProps) {
       slotProps={{
         paper: {
           'aria-label': pet ? `${pet.displayName} controls` : undefined,
-          sx: { bgcolor: '#161B22', color: '#FFFFFF', borderRadius: '24px 24px 0 0', maxWidth: 480, mx: 'auto' },
+          sx: {
+            bgcolor: DesignColors.darkSurface,
+            color: DesignColors.white,
+            borderRadius: '24px 24px 0 0',
+            maxWidth: 480,
+            mx: 'auto',
+          },
         },
       }}
     >
       <Box
         aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: alpha('#FFFFFF', 0.4), mx: 'auto', mt: 1.5 }}
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: alpha(DesignColors.white, 0.4), mx: 'auto', mt: 1.5 }}
       />
       {pet && (
         <List sx={{ px: 1.5, pt: 1.5, pb: 3 }}>

@@ -12,9 +12,19 @@ export interface PaintCache {
 
 /** A 0xAARRGGBB colour as CSS, with its opacity replaced when `opacity` is given. */
 export function cssColor(argb: number, opacity?: number): string {
-  const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
+  // Painted on every beat with the same few colours: each text is built once.
+  const key = (argb >>> 0) + Math.round((opacity ?? 2) * 10000) * 2 ** 32;
+  let text = colorTexts.get(key);
+  if (text === undefined) {
+    const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
+    text = `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
+    if (colorTexts.size > 512) colorTexts.clear();
+    colorTexts.set(key, text);
+  }
+  return text;
 }
+
+const colorTexts = new Map<number, string>();
 
 const white = 0xffffffff;
 const violet = 0xff7c3aed;

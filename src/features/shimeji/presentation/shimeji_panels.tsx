@@ -20,7 +20,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
 import { Box, Button, ButtonBase, Slider, Switch, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AssetImages } from '../../../widgets/asset_url';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { PrimaryButton } from '../../../widgets/primary_button';
@@ -32,7 +32,7 @@ import {
   type ShimejiSettings,
   type ShimejiSettingsFields,
 } from '../domain/shimeji_models';
-import { devicePixelRatio, prepareCanvas } from './canvas_cache';
+import { CanvasPaintCache, devicePixelRatio, prepareCanvas } from './canvas_cache';
 import { cssColor, paintPet } from './shimeji_painters';
 import { useShimejiSlice, useStudioColors } from './use_shimeji';
 
@@ -75,24 +75,31 @@ const _MiniMetric = memo(function _MiniMetric(props: { label: string; value: str
 
 // ---- character cards --------------------------------------------------------------------------------------
 
-/** A small still picture of a pet, drawn once per change at time 0. */
-const _PetPreview = memo(function _PetPreview({
-  pet,
-  selected,
-  size,
-}: {
+let previewCache: { dpr: number; cache: CanvasPaintCache } | null = null;
+
+/**
+ * A small still picture of a pet at time 0. It follows the pet's mood by itself, so a mood change repaints this
+ * canvas without re-rendering the card.
+ */
+const _PetPreview = memo(function _PetPreview(props: {
+  controller: ShimejiController;
   pet: ShimejiPet;
   selected: boolean;
   size: number;
 }) {
+  const { pet, selected, size } = props;
+  const mood = useShimejiSlice(props.controller, (s) => s.pets.find((p) => p.id === pet.id)?.mood ?? pet.mood);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const ctx = prepareCanvas(el, size, size, devicePixelRatio());
-    if (ctx) paintPet(ctx, size, size, pet, selected, 0);
-  }, [pet, selected, size]);
-  return <Box component="canvas" ref={canvas} aria-hidden sx={{ width: size, height: size, display: 'block' }} />;
+    const dpr = devicePixelRatio();
+    const ctx = prepareCanvas(el, size, size, dpr);
+    // The blurred shadow is the costly part; previews of one size and colour share it.
+    previewCache = previewCache?.dpr === dpr ? previewCache : { dpr, cache: new CanvasPaintCache(dpr) };
+    if (ctx) paintPet(ctx, size, size, pet.copyWith({ mood }), selected, 0, previewCache.cache);
+  }, [pet, mood, selected, size]);
+  return <canvas ref={canvas} aria-hidden style={{ width: size, height: size, display: 'block' }} />;
 });
 
 interface CardProps {
@@ -105,7 +112,7 @@ interface CardProps {
   selected: boolean;
   color: number;
   accentColor: number;
-  mood: ShimejiPet['mood'];
+  controller: ShimejiController;
   onTap(id: string): void;
   onShow(id: string): void;
 }
@@ -115,15 +122,18 @@ export const _CharacterCard = memo(function _CharacterCard(p: CardProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const status = p.unlocked ? (p.visible ? 'Active' : 'Owned') : `Unlock at Lv ${p.requiredLevel}`;
-  const preview = new ShimejiPet({
-    id: p.id,
-    displayName: p.displayName,
-    personality: p.personality,
-    color: p.color,
-    accentColor: p.accentColor,
-    mood: p.mood,
-    currentAnimation: p.unlocked ? 'happy' : 'sleep',
-  });
+  const preview = useMemo(
+    () =>
+      new ShimejiPet({
+        id: p.id,
+        displayName: p.displayName,
+        personality: p.personality,
+        color: p.color,
+        accentColor: p.accentColor,
+        currentAnimation: p.unlocked ? 'happy' : 'sleep',
+      }),
+    [p.id, p.displayName, p.personality, p.color, p.accentColor, p.unlocked],
+  );
   const accent = cssColor(p.accentColor);
   return (
     <Box
@@ -156,7 +166,7 @@ export const _CharacterCard = memo(function _CharacterCard(p: CardProps) {
               sx={{ width: 38, height: 38, objectFit: 'contain', filter: p.unlocked ? 'none' : 'saturate(0.4)' }}
             />
           ) : (
-            <_PetPreview pet={preview} selected={p.selected} size={38} />
+            <_PetPreview controller={p.controller} pet={preview} selected={p.selected} size={38} />
           )}
           <Box sx={{ flex: 1 }} />
           {p.unlocked ? (
@@ -209,8 +219,7 @@ export const _CharacterCards = memo(function _CharacterCards(props: {
           x.selected === y.selected &&
           x.pet.id === y.pet.id &&
           x.pet.unlocked === y.pet.unlocked &&
-          x.pet.visible === y.pet.visible &&
-          x.pet.mood === y.pet.mood
+          x.pet.visible === y.pet.visible
         );
       }),
   );
@@ -241,7 +250,7 @@ export const _CharacterCards = memo(function _CharacterCards(props: {
             selected={selected}
             color={pet.color}
             accentColor={pet.accentColor}
-            mood={pet.mood}
+            controller={props.controller}
             onTap={props.onTap}
             onShow={props.onShow}
           />

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTimers } from '../../../../tests/support/manual_timers';
 import { renderInApp } from '../../../../tests/support/render_in_app';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
-import { shimejiControllerProvider } from '../application/shimeji_providers';
+import { shimejiControllerProvider, shimejiRepositoryProvider } from '../application/shimeji_providers';
+import { ShimejiSettings, ShimejiState } from '../domain/shimeji_models';
 import { ShimejiScreen } from './shimeji_screen';
 import { stageHeightFor } from './shimeji_stage';
 
@@ -23,10 +24,11 @@ afterEach(() => {
   width = 320;
 });
 
-async function showStudio() {
+async function showStudio(stored?: ShimejiState) {
   const t = makeTestStore({ random: [0.99] });
   const timers = new ManualTimers();
   t.store.set(timerSchedulerProvider, timers);
+  if (stored) await t.store.get(shimejiRepositoryProvider).saveState(stored);
   const controller = t.store.get(shimejiControllerProvider);
   await controller.whenLoaded();
   controller.updateSettings(controller.state.settings.copyWith({ autoMovement: false, batterySaver: false }));
@@ -136,6 +138,36 @@ describe('ShimejiScreen', () => {
     expect(await screen.findByText('Screen pets are hidden')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Show Pet' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'TALvo companion is visible' })).toBeNull();
+  });
+
+  it('steps every third beat while the system asks for reduced motion, leaving the setting alone', async () => {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    try {
+      const { controller, advance } = await showStudio();
+      const ys: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        await advance(50);
+        ys.push(controller.state.pets[0]!.vy);
+      }
+      expect(ys.map((v) => v > 0)).toEqual([false, false, true, true, true, true]);
+      expect(new Set(ys).size).toBe(3);
+      expect(controller.state.settings.reducedMotion).toBe(false);
+    } finally {
+      window.matchMedia = matchMedia;
+    }
+  });
+
+  it('opening the studio in the foreground unpauses a troupe stored as paused', async () => {
+    const { controller } = await showStudio(
+      ShimejiState.initial.copyWith({ settings: ShimejiSettings.defaults.copyWith({ paused: true }) }),
+    );
+    await waitFor(() => expect(controller.state.settings.paused).toBe(false));
+    expect(await screen.findByText('Live')).toBeTruthy();
   });
 
   it('saves the troupe when it closes', async () => {

@@ -22,6 +22,7 @@ import { _PetControlsSheet } from './pet_controls_sheet';
 import { _ActionGrid, _CharacterCards, _CustomizationPanel, _DebugPanel, _StatusStrip } from './shimeji_panels';
 import { _ShimejiStage, type StageCommands } from './shimeji_stage';
 import { useShimejiSlice } from './use_shimeji';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** Whether the system asks for reduced motion. */
 function usePrefersReducedMotion(): boolean {
@@ -246,9 +247,9 @@ const _FloatingBadge = memo(function _FloatingBadge() {
       sx={{
         pointerEvents: 'none',
         borderRadius: '30px',
-        bgcolor: alpha('#161B22', 0.88),
-        border: `1px solid ${alpha('#06B6D4', 0.5)}`,
-        boxShadow: `0 0 22px 2px ${alpha('#06B6D4', 0.24)}`,
+        bgcolor: alpha(DesignColors.darkSurface, 0.88),
+        border: `1px solid ${alpha(DesignColors.cyan, 0.5)}`,
+        boxShadow: `0 0 22px 2px ${alpha(DesignColors.cyan, 0.24)}`,
         p: 0.5,
         display: 'flex',
       }}

@@ -14,6 +14,7 @@ import { petPixels, type StageSize } from '../domain/shimeji_motion';
 import { CanvasPaintCache, devicePixelRatio, prepareCanvas } from './canvas_cache';
 import { cssColor, paintPet, paintStage, type StagePaintInput, stageInputsDiffer } from './shimeji_painters';
 import { useShimejiSlice } from './use_shimeji';
+import * as DesignColors from '../../../theme/design_colors';
 
 /** The stage height for a width: 0.85 × width, between 260 and 430. */
 export function stageHeightFor(width: number): number {
@@ -25,6 +26,7 @@ interface PetView {
   canvas: HTMLCanvasElement;
   cache: CanvasPaintCache;
   drawn: { side: number; time: number; pet: unknown; selected: boolean } | null;
+  placed: { glide: string; left: number; top: number; side: number; opacity: number };
 }
 
 /**
@@ -73,7 +75,13 @@ export class StageDriver {
   }
 
   attach(id: string, el: HTMLElement, canvas: HTMLCanvasElement): void {
-    this.pets.set(id, { el, canvas, cache: new CanvasPaintCache(this.dpr), drawn: null });
+    this.pets.set(id, {
+      el,
+      canvas,
+      cache: new CanvasPaintCache(this.dpr),
+      drawn: null,
+      placed: { glide: '', left: Number.NaN, top: Number.NaN, side: Number.NaN, opacity: Number.NaN },
+    });
     this.render();
   }
 
@@ -107,16 +115,17 @@ export class StageDriver {
       const side = petPixels(pet, settings);
       const left = Math.min(Math.max(pet.x, 0), Math.max(0, width - side));
       const top = Math.min(Math.max(pet.y, 0), Math.max(0, height - side));
+      // Styles are written only when they change (a resting pet keeps its place), never read back.
+      const placed = view.placed;
       const style = view.el.style;
-      if (style.transition !== glide) style.transition = glide;
-      style.transform = `translate(${left}px, ${top}px)`;
-      const px = `${side}px`;
-      if (style.width !== px) {
-        style.width = px;
-        style.height = px;
+      if (placed.glide !== glide) style.transition = glide;
+      if (placed.left !== left || placed.top !== top) style.transform = `translate(${left}px, ${top}px)`;
+      if (placed.side !== side) {
+        style.width = `${side}px`;
+        style.height = `${side}px`;
       }
-      const opacity = String(settings.opacity);
-      if (style.opacity !== opacity) style.opacity = opacity;
+      if (placed.opacity !== settings.opacity) style.opacity = String(settings.opacity);
+      view.placed = { glide, left, top, side, opacity: settings.opacity };
       const selected = pet.id === state.selectedPet?.id;
       const d = view.drawn;
       if (d && d.side === side && d.time === time && d.pet === pet && d.selected === selected) continue;
@@ -204,9 +213,9 @@ export const _ShimejiStage = memo(function _ShimejiStage(props: StageProps) {
         position: 'relative',
         width: '100%',
         height,
-        bgcolor: '#101A2D',
+        bgcolor: DesignColors.stageNight,
         borderRadius: '22px',
-        boxShadow: `0 9px 18px ${alpha('#000000', 0.22)}`,
+        boxShadow: `0 9px 18px ${alpha(DesignColors.black, 0.22)}`,
         overflow: 'hidden',
         // The hairline is drawn over the content, so the pets' area is the whole measured box.
         '&::after': {
@@ -214,11 +223,11 @@ export const _ShimejiStage = memo(function _ShimejiStage(props: StageProps) {
           position: 'absolute',
           inset: 0,
           borderRadius: '22px',
-          border: `1px solid ${alpha('#FFFFFF', 0.075)}`,
+          border: `1px solid ${alpha(DesignColors.white, 0.075)}`,
           pointerEvents: 'none',
         },
         // The stage is dark in both themes; its texts are light.
-        color: '#FFFFFF',
+        color: DesignColors.white,
       }}
     >
       <Box
@@ -232,7 +241,7 @@ export const _ShimejiStage = memo(function _ShimejiStage(props: StageProps) {
       </Box>
       {layout.hidden ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="titleMedium" sx={{ color: alpha('#FFFFFF', 0.8), fontWeight: 700 }}>
+          <Typography variant="titleMedium" sx={{ color: alpha(DesignColors.white, 0.8), fontWeight: 700 }}>
             Screen pets are hidden
           </Typography>
         </Box>
@@ -409,7 +418,7 @@ const _PositionedPet = memo(function _PositionedPet(props: PositionedPetProps) {
         pointerEvents: interaction ? 'auto' : 'none',
         borderRadius: '50%',
         outline: 'none',
-        '&:focus-visible': { boxShadow: '0 0 0 3px #9CEED1' },
+        '&:focus-visible': { boxShadow: `0 0 0 3px ${DesignColors.mint}` },
       }}
     >
       <Box
@@ -428,7 +437,7 @@ const _StageHud = memo(function _StageHud({ controller }: { controller: ShimejiC
     return {
       title: p?.displayName ?? 'TALvo lounge',
       subtitle: `${p?.mood ?? 'neutral'} / ${p?.currentAnimation ?? 'idle'}`,
-      color: p ? cssColor(p.accentColor) : '#06B6D4',
+      color: p ? cssColor(p.accentColor) : DesignColors.cyan,
       paused: s.settings.paused,
       active: `${s.visiblePetCount} active`,
     };
@@ -450,11 +459,17 @@ const _StageHud = memo(function _StageHud({ controller }: { controller: ShimejiC
             icon={<PauseRounded />}
             title="Paused"
             subtitle={hud.active}
-            color="#F59E0B"
+            color={DesignColors.amber}
             testId="stage-live"
           />
         ) : (
-          <_StagePill icon={<CircleRounded />} title="Live" subtitle={hud.active} color="#22C55E" testId="stage-live" />
+          <_StagePill
+            icon={<CircleRounded />}
+            title="Live"
+            subtitle={hud.active}
+            color={DesignColors.green}
+            testId="stage-live"
+          />
         )}
       </Box>
     </Box>
@@ -477,8 +492,8 @@ const _StagePill = memo(function _StagePill(props: {
         gap: '7px',
         px: 1.5,
         py: 1,
-        bgcolor: alpha('#000000', 0.24),
-        border: `1px solid ${alpha('#FFFFFF', 0.12)}`,
+        bgcolor: alpha(DesignColors.black, 0.24),
+        border: `1px solid ${alpha(DesignColors.white, 0.12)}`,
         borderRadius: '16px',
         boxShadow: `0 8px 18px ${alpha(props.color, 0.16)}`,
         minWidth: 0,
@@ -488,10 +503,10 @@ const _StagePill = memo(function _StagePill(props: {
         {props.icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="labelLarge" component="div" noWrap sx={{ fontWeight: 800, color: '#FFFFFF' }}>
+        <Typography variant="labelLarge" component="div" noWrap sx={{ fontWeight: 800, color: DesignColors.white }}>
           {props.title}
         </Typography>
-        <Typography variant="labelSmall" component="div" noWrap sx={{ color: alpha('#FFFFFF', 0.6) }}>
+        <Typography variant="labelSmall" component="div" noWrap sx={{ color: alpha(DesignColors.white, 0.6) }}>
           {props.subtitle}
         </Typography>
       </Box>
@@ -509,17 +524,17 @@ const _OverlayBanner = memo(function _OverlayBanner({ controller }: { controller
         gap: 1,
         px: 1.5,
         py: 1,
-        bgcolor: alpha('#000000', 0.38),
-        border: `1px solid ${alpha('#FFFFFF', 0.1)}`,
+        bgcolor: alpha(DesignColors.black, 0.38),
+        border: `1px solid ${alpha(DesignColors.white, 0.1)}`,
         borderRadius: '14px',
         pointerEvents: 'none',
       }}
     >
-      <LayersRounded sx={{ fontSize: 18, color: '#FFFFFF' }} aria-hidden />
+      <LayersRounded sx={{ fontSize: 18, color: DesignColors.white }} aria-hidden />
       <Typography
         variant="labelLarge"
         sx={{
-          color: '#FFFFFF',
+          color: DesignColors.white,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

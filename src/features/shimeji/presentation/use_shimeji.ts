@@ -1,8 +1,10 @@
 // Screens follow the slice of the troupe they show, so a stage beat re-renders only what changed.
 import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useRef, useSyncExternalStore } from 'react';
 import type { ShimejiController } from '../application/shimeji_controller';
 import type { ShimejiState } from '../domain/shimeji_models';
+import * as DesignColors from '../../../theme/design_colors';
 
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -34,13 +36,14 @@ export function useShimejiSlice<T>(
 
 /** The studio's signal colours; the light theme takes darker shades so text on white stays readable. */
 export function useStudioColors() {
-  const dark = useTheme().palette.mode === 'dark';
+  const { palette } = useTheme();
+  const dark = palette.mode === 'dark';
   return {
-    cyan: dark ? '#06B6D4' : '#0E7490',
-    amber: dark ? '#F59E0B' : '#B45309',
-    green: dark ? '#22C55E' : '#15803D',
-    pink: dark ? '#EC4899' : '#BE185D',
-    muted: dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)',
-    strong: dark ? '#FFFFFF' : '#1C1B1F',
+    cyan: palette.tone.cyan,
+    amber: palette.tone.amber,
+    green: palette.tone.green,
+    pink: palette.tone.pink,
+    muted: alpha(dark ? DesignColors.white : DesignColors.black, 0.54),
+    strong: dark ? DesignColors.white : palette.text.primary,
   };
 }

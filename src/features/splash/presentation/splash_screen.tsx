@@ -1,10 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import * as DesignColors from '../../../theme/brand_colors';
 import { AssetImages } from '../../../widgets/asset_url';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { continueBootSpinner } from './boot_handoff';
 
 export const splashDelayMs = 1200;
 
@@ -23,12 +25,16 @@ export function SplashScreen() {
     return () => handle.cancel();
   }, [timers]);
 
+  // Runs while the page's static splash still covers this one: the spinner picks up where that one is.
+  const spinner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => continueBootSpinner(spinner.current), []);
+
   return (
     <Box
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#071225',
+        bgcolor: DesignColors.splashNight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -39,14 +45,22 @@ export function SplashScreen() {
         <Typography
           variant="displaySmall"
           component="h1"
-          sx={{ mt: 3, fontWeight: 900, color: '#FFFFFF', letterSpacing: '1.2px' }}
+          sx={{ mt: 3, fontWeight: 900, color: DesignColors.white, letterSpacing: '1.2px' }}
         >
           TALvo
         </Typography>
-        <Typography variant="titleMedium" sx={{ mt: 1, color: '#98A5B8', textAlign: 'center' }}>
+        <Typography variant="titleMedium" sx={{ mt: 1, color: DesignColors.softGrey, textAlign: 'center' }}>
           Your AI Companion
         </Typography>
-        <Box sx={{ mt: 4 }}>
+        {/* Always dark, like the page's splash: its text and spinner keep the dark theme's colours. */}
+        <Box
+          ref={spinner}
+          sx={{
+            mt: 4,
+            color: DesignColors.onSurfaceDark,
+            '& .MuiCircularProgress-root': { color: DesignColors.primaryDark },
+          }}
+        >
           <LoadingIndicator message="Initializing TALvo AI Companion..." />
         </Box>
       </Box>
@@ -64,9 +78,9 @@ function LogoBadge() {
         boxSizing: 'border-box',
         p: '12px',
         borderRadius: '28px',
-        bgcolor: '#102B31',
-        border: '2px solid rgba(132, 228, 197, 0.3)',
-        boxShadow: '0px 0px 24px 4px rgba(132, 228, 197, 0.2)',
+        bgcolor: DesignColors.badgeInk,
+        border: `2px solid ${DesignColors.mintGlowBorder}`,
+        boxShadow: `0px 0px 24px 4px ${DesignColors.mintGlowHalo}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -74,7 +88,7 @@ function LogoBadge() {
     >
       {failed ? (
         <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
-          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: '#84E4C5' }} />
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: DesignColors.mintGlow }} />
         </Suspense>
       ) : (
         <Box

@@ -1,11 +1,10 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { Box } from '@mui/material';
+import * as DesignColors from '../../../theme/design_colors';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import { CardListRow, TaskCard } from '../../../widgets/task_card';
-
-const checklistColor = '#F59E0B';
 
 /** A fixed list of sample tasks for the demo. */
 export function TasksScreen() {
@@ -20,9 +19,9 @@ export function TasksScreen() {
           <TaskCard title="Review Project Nebula draft" subtitle="Save project facts into Memory Brain from chat." />
         </Box>
         <Box sx={{ mt: 3 }}>
-          <PremiumCard padding={16} glowColor={checklistColor}>
+          <PremiumCard padding={16} glowColor={DesignColors.amber}>
             <CardListRow
-              icon={<CalendarMonthRounded sx={{ color: checklistColor }} />}
+              icon={<CalendarMonthRounded sx={{ color: 'tone.amber' }} />}
               title="Hackathon demo checklist"
               subtitle="Chat, save a memory, and show the companion mood change."
             />

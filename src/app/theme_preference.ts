@@ -1,0 +1,51 @@
+// The chosen theme mode, kept in the platform's preference store across launches. Without a stored choice
+// the app follows the system's light or dark preference.
+import { type ThemeModeSetting, themeModeProvider } from '../config/app_providers';
+import type { Logger } from '../core/platform';
+import type { Store } from '../core/registry';
+
+/** The narrow part of the platform preference store (Capacitor Preferences) used here. */
+export interface PreferenceStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+export const themeModePreferenceKey = 'theme_mode';
+
+const modes: readonly ThemeModeSetting[] = ['system', 'light', 'dark'];
+
+/** The stored mode; "system" when none is stored, the value is not a mode, or the store cannot be read. */
+export async function loadThemeMode(prefs: PreferenceStore, logger: Logger): Promise<ThemeModeSetting> {
+  try {
+    const { value } = await prefs.get({ key: themeModePreferenceKey });
+    return modes.find((m) => m === value) ?? 'system';
+  } catch (error) {
+    logger.log({
+      name: 'TALvoPreferences',
+      message: 'The theme preference could not be read',
+      error,
+      level: 'warning',
+    });
+    return 'system';
+  }
+}
+
+/** Saves every later change of the theme mode; returns the unsubscribe function. */
+export function keepThemeMode(store: Store, prefs: PreferenceStore, logger: Logger): () => void {
+  return store.sub(themeModeProvider, () => {
+    const mode = store.get(themeModeProvider);
+    prefs.set({ key: themeModePreferenceKey, value: mode }).catch((error: unknown) => {
+      logger.log({ name: 'TALvoPreferences', message: 'The theme preference could not be saved', error });
+    });
+  });
+}
+
+/**
+ * Loads the platform preference store, sets the kept mode, and keeps every later change. Loaded and run apart
+ * from the first screen's code; a store that cannot load leaves the app following the system.
+ */
+export async function applyKeptThemeMode(store: Store, logger: Logger): Promise<void> {
+  const { Preferences } = await import('@capacitor/preferences');
+  store.set(themeModeProvider, await loadThemeMode(Preferences, logger));
+  keepThemeMode(store, Preferences, logger);
+}
