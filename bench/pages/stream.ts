@@ -174,7 +174,6 @@ async function main() {
         name: `${label}:   ratio first words / server's first event`,
         value: r.firstWords / r.serverFirst,
         unit: '×',
-        target: `≤ 1.2 (+ one frame)`,
       },
       {
         name: `${label}: last event → last words painted (median)`,
