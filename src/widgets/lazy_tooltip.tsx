@@ -17,7 +17,6 @@ function loadTooltip(): Promise<void> {
 interface Trigger {
   onPointerEnter?: (event: unknown) => void;
   onPointerDown?: (event: unknown) => void;
-  onPointerCancel?: (event: unknown) => void;
   onClick?: (event: unknown) => void;
   onPointerLeave?: (event: unknown) => void;
   onFocus?: (event: { target: EventTarget }) => void;
@@ -30,8 +29,8 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const [open, setOpen] = useState(false);
   // The real tooltip wraps the control anew; a control focused from the keyboard keeps its focus across that.
   const refocus = useRef(false);
-  /** A press in progress, and whether the tooltip became ready during it. */
-  const press = useRef<'none' | 'down' | 'ready-after'>('none');
+  /** 1 while a press is under way, 2 when the tooltip became ready during it. */
+  const press = useRef(0);
   const focusAgain = useCallback((el: HTMLElement | null) => {
     if (el && refocus.current) {
       refocus.current = false;
@@ -52,24 +51,20 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     void loadTooltip().then(() => {
       // Wrapping the control mounts it anew; in the middle of a press that would swallow the click, so a press
       // under way waits for its click. Otherwise the swap is committed at once, before any later press begins.
-      if (press.current === 'down') press.current = 'ready-after';
+      if (press.current) press.current = 2;
       else flushSync(() => setReady(true));
     });
   };
+  // After the click, or when the pointer leaves (a cancelled touch leaves too).
   const settle = () => {
-    const wasWaiting = press.current === 'ready-after';
-    press.current = 'none';
-    if (wasWaiting) setReady(true);
+    if (press.current === 2) setReady(true);
+    press.current = 0;
   };
   const props = children.props;
   return cloneElement(children, {
     onPointerDown: (event) => {
       props.onPointerDown?.(event);
-      if (press.current === 'none') press.current = 'down';
-    },
-    onPointerCancel: (event) => {
-      props.onPointerCancel?.(event);
-      settle();
+      press.current ||= 1;
     },
     onClick: (event) => {
       props.onClick?.(event);
