@@ -83,12 +83,13 @@ try {
   await browser.close();
 }
 
-/** "met" or "missed" for a target written as "≤ 150 ms", "≤ 1.5" or "≥ 95 %". */
+/** "met" or "MISSED" for a target written as "≤ 150 ms", "≤ 1.5", "≥ 95 %" or "0". */
 function verdict(row) {
-  const m = /^([≤≥])\s*([\d.]+)/.exec(row.target);
+  // A bare number is a ceiling ("0" long tasks).
+  const m = /^([≤≥]?)\s*([\d.]+)/.exec(row.target);
   if (!m) return '?';
   const limit = Number(m[2]);
-  return (m[1] === '≤' ? row.value <= limit : row.value >= limit) ? 'met' : 'MISSED';
+  return (m[1] === '≥' ? row.value >= limit : row.value <= limit) ? 'met' : 'MISSED';
 }
 
 for (const r of results) {

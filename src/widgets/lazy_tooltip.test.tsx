@@ -1,28 +1,34 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
 import { LazyTooltip } from './lazy_tooltip';
 
-describe('LazyTooltip', () => {
-  afterEach(cleanup);
+afterEach(cleanup);
 
-  it('a press that starts before the tooltip code arrives keeps its click', async () => {
+const loaded = () => import('@mui/material/Tooltip');
+
+describe('LazyTooltip', () => {
+  it('a press that starts while the tooltip code arrives still clicks, then the tooltip shows', async () => {
     const onClick = vi.fn();
     render(
-      <LazyTooltip title="Notifications">
-        <button type="button" onClick={onClick}>
-          Bell
-        </button>
-      </LazyTooltip>,
+      <ThemeProvider theme={AppTheme.dark}>
+        <LazyTooltip title="Notifications">
+          <button type="button" aria-label="Notifications" onClick={onClick} />
+        </LazyTooltip>
+      </ThemeProvider>,
     );
-    const button = screen.getByRole('button', { name: 'Bell' });
-    fireEvent.pointerEnter(button);
-    fireEvent.pointerDown(button);
-    // The tooltip's code arrives while the button is held down.
-    await act(() => import('@mui/material/Tooltip').then(() => new Promise((r) => setTimeout(r, 20))));
-    expect(screen.getByRole('button', { name: 'Bell' })).toBe(button);
-    fireEvent.pointerUp(button);
-    fireEvent.click(button);
+    const before = screen.getByRole('button', { name: 'Notifications' });
+    fireEvent.pointerEnter(before);
+    fireEvent.pointerDown(before);
+    await act(async () => {
+      await loaded();
+    });
+    // The control is the same element while pressed, so the press ends in a click on it.
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBe(before);
+    fireEvent.click(before);
     expect(onClick).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Notifications');
   });
 });

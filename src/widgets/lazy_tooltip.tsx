@@ -1,8 +1,7 @@
 // A tooltip whose code (the popper, its transition and portal) loads the first time it is wanted: on the first
 // hover or keyboard focus of its control. Screens on the way to home use it, so none of that code comes first.
 import type TooltipType from '@mui/material/Tooltip';
-import { cloneElement, type ReactElement, type Ref, useCallback, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { cloneElement, type ReactElement, type Ref, useCallback, useReducer, useRef, useState } from 'react';
 
 let Tooltip: typeof TooltipType | null = null;
 let loading: Promise<void> | null = null;
@@ -15,9 +14,9 @@ function loadTooltip(): Promise<void> {
 }
 
 interface Trigger {
-  onPointerEnter?: (event: unknown) => void;
-  onPointerDown?: (event: unknown) => void;
   onClick?: (event: unknown) => void;
+  onPointerDown?: (event: unknown) => void;
+  onPointerEnter?: (event: unknown) => void;
   onPointerLeave?: (event: unknown) => void;
   onFocus?: (event: { target: EventTarget }) => void;
   onBlur?: (event: unknown) => void;
@@ -29,8 +28,14 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const [open, setOpen] = useState(false);
   // The real tooltip wraps the control anew; a control focused from the keyboard keeps its focus across that.
   const refocus = useRef(false);
-  /** 1 while a press is under way, 2 when the tooltip became ready during it. */
-  const press = useRef(0);
+  // The real tooltip takes over by mounting the control anew; during a press that would swallow its click,
+  // so while a press is on the control it stays as it is, and the change follows the click.
+  const pressing = useRef(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const released = () => {
+    pressing.current = false;
+    if (ready) rerender();
+  };
   const focusAgain = useCallback((el: HTMLElement | null) => {
     if (el && refocus.current) {
       refocus.current = false;
@@ -38,7 +43,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     }
   }, []);
 
-  if (ready && Tooltip) {
+  if (ready && Tooltip && !pressing.current) {
     return (
       <Tooltip title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
         {cloneElement(children, { ref: focusAgain })}
@@ -48,27 +53,17 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   const want = (keyboard: boolean) => {
     refocus.current = keyboard;
     setOpen(true);
-    void loadTooltip().then(() => {
-      // Wrapping the control mounts it anew; in the middle of a press that would swallow the click, so a press
-      // under way waits for its click. Otherwise the swap is committed at once, before any later press begins.
-      if (press.current) press.current = 2;
-      else flushSync(() => setReady(true));
-    });
-  };
-  // After the click, or when the pointer leaves (a cancelled touch leaves too).
-  const settle = () => {
-    if (press.current === 2) setReady(true);
-    press.current = 0;
+    void loadTooltip().then(() => setReady(true));
   };
   const props = children.props;
   return cloneElement(children, {
     onPointerDown: (event) => {
       props.onPointerDown?.(event);
-      press.current ||= 1;
+      pressing.current = true;
     },
     onClick: (event) => {
       props.onClick?.(event);
-      settle();
+      released();
     },
     onPointerEnter: (event) => {
       props.onPointerEnter?.(event);
@@ -76,8 +71,9 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     },
     onPointerLeave: (event) => {
       props.onPointerLeave?.(event);
+      // A press that ends outside the control is no click.
+      released();
       setOpen(false);
-      settle();
     },
     onFocus: (event) => {
       props.onFocus?.(event);

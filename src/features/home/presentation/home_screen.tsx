@@ -18,7 +18,8 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { clockProvider } from '../../../core/platform_providers';
+import type { TimerHandle } from '../../../core/platform';
+import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -56,7 +57,19 @@ export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   const pet = AsyncValue.valueOr(useAsyncValue(petStateProvider), PetState.initial);
   const [later, setLater] = useState(laterShown);
-  useEffect(() => setLater(true), []);
+  // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
+  const timers = useAtomValue(timerSchedulerProvider);
+  useEffect(() => {
+    if (later) return;
+    let next: TimerHandle | null = null;
+    const frame = timers.frame(() => {
+      next = timers.after(0, () => setLater(true));
+    });
+    return () => {
+      frame.cancel();
+      next?.cancel();
+    };
+  }, [later, timers]);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   const nav = useAppNavigation();
@@ -288,7 +301,7 @@ function QuickActions({ onPush }: { onPush: Push }) {
             color: 'text.primary',
             bgcolor: (t) => alpha(t.palette.veil, 0.055),
             border: (t) => `1px solid ${alpha(t.palette.veil, 0.08)}`,
-            '& svg': { fontSize: 16, color: (t) => t.palette.tone.mint },
+            '& svg': { fontSize: 16, color: 'tone.mint' },
             '&:focus-visible': { outline: (t) => `2px solid ${t.palette.tone.mint}`, outlineOffset: 2 },
           }}
         >

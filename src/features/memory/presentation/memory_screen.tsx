@@ -100,14 +100,7 @@ export function MemoryScreen() {
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
           {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
-          <IncrementalList
-            key={`${query}\u0000${category}`}
-            items={pinned}
-            itemKey={memoryKey}
-            renderItem={renderCard}
-            initialCount={4}
-            step={12}
-          />
+          <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={4} step={12} />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
           <SectionTitle title="Most Important" />
