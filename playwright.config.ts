@@ -27,6 +27,8 @@ export default defineConfig({
         '--disable-gpu',
       ],
     },
+    // The offline spec turns the service worker on for itself; elsewhere it would hide requests from page.route.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -9,8 +9,11 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Registered from the app (src/main/register_service_worker.ts), which offers a waiting version with "Reload".
+      registerType: 'prompt',
       injectRegister: null,
+      // The icon is already among the precached files; a second entry for it would stop the worker's install.
+      includeManifestIcons: false,
       manifest: {
         name: 'TALvo - Your AI Companion',
         short_name: 'TALvo',
@@ -21,7 +24,8 @@ export default defineConfig({
         icons: [{ src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // The shell and every screen's chunk, so a reload offline opens any screen.
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,woff2}'],
         navigateFallback: '/index.html',
         // The floating window's page is its own entry; it must never be answered with the app shell.
         navigateFallbackDenylist: [/^\/overlay(\.html)?$/],

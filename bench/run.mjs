@@ -12,7 +12,8 @@ import { serveStatic } from './static_server.mjs';
 
 const here = import.meta.dirname;
 const only = process.argv.slice(2);
-const want = (name) => only.length === 0 || only.includes(name);
+// A name also runs the pages named after it ("chat" runs "chat_writes").
+const want = (name) => only.length === 0 || only.some((o) => name === o || name.startsWith(`${o}_`));
 const rates = (process.env.TALVO_BENCH_RATES ?? '1,4').split(',').map(Number);
 // Benchmarks with a driver of their own, and the pages each one needs.
 const driven = {

@@ -1,8 +1,14 @@
 // Memory brain in Chromium's real IndexedDB: saving (with its duplicate scan) and recall over 1,000 and 5,000
-// stored memories, against a raw IndexedDB put of the same list in the same run; extraction of a 1 KB message.
+// stored memories, against a raw IndexedDB put of the one changed record in the same run; a cold read of all
+// records; extraction of a 1 KB message.
 import { openDB } from 'idb';
 import { ConsoleLogger, SystemClock } from '../../src/core/platform';
-import { LocalMemoryBrainRepository } from '../../src/features/memory/data/local_memory_brain_repository';
+import {
+  LocalMemoryBrainRepository,
+  type MemoryRecord,
+  memoryRecordKey,
+  memoryRecordPrefix,
+} from '../../src/features/memory/data/local_memory_brain_repository';
 import { ScopedMemoryRepository } from '../../src/features/memory/data/scoped_memory_repository';
 import { MemoryBrainServiceImpl } from '../../src/features/memory/application/memory_brain_service_impl';
 import { decodeMemoryList, MemoryModel, memoryCategoryValues } from '../../src/features/memory/domain/memory_model';
@@ -44,8 +50,12 @@ function memories(count: number): MemoryModel[] {
 async function measure(count: number, rows: Row[]): Promise<void> {
   await deleteDatabase('talvo_memory', { strict: true });
   await deleteDatabase('bench_raw', { strict: true });
+  const seeding = new LocalStorageService(indexedDB);
+  const logger = new ConsoleLogger();
+  await new LocalMemoryBrainRepository(seeding, 'anonymous', { clock, logger })._write(memories(count));
+  // A fresh storage: the first read below is a cold open of the stored records.
   const storage = new LocalStorageService(indexedDB);
-  const local = new LocalMemoryBrainRepository(storage, 'anonymous', { clock, logger: new ConsoleLogger() });
+  const local = new LocalMemoryBrainRepository(storage, 'anonymous', { clock, logger });
   const repository = new ScopedMemoryRepository(local, () => null);
   const service = new MemoryBrainServiceImpl(
     repository,
@@ -55,14 +65,16 @@ async function measure(count: number, rows: Row[]): Promise<void> {
     localMemorySummarizer,
     clock,
   );
-  await local._write(memories(count));
+  await storage.openBox('talvo_memory');
+  let t = performance.now();
+  await service.readMemories();
+  const firstRead = performance.now() - t;
   const raw = await openDB('bench_raw', 1, { upgrade: (db) => db.createObjectStore('entries') });
+  const prefix = memoryRecordPrefix(local._scopedKey);
 
   const save: number[] = [];
   const put: number[] = [];
-  const read: number[] = [];
-  const textPut: number[] = [];
-  const textGet: number[] = [];
+  const rawRead: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const fresh = new MemoryModel({
       id: `manual-${clock.nowMicros()}`,
@@ -73,129 +85,69 @@ async function measure(count: number, rows: Row[]): Promise<void> {
       updatedAt: new Date(),
       source: 'manual',
     });
-    let t = performance.now();
+    t = performance.now();
     await service.saveMemory(fresh);
     save.push(performance.now() - t);
 
-    // The baseline writes the list that the save just wrote, already encoded: only IndexedDB's own cost.
-    const list = await storage.read('talvo_memory', local._scopedKey, 'list');
+    // The baseline puts the one record that the save just wrote, already encoded: only IndexedDB's own cost.
+    const key = memoryRecordKey(local._scopedKey, fresh.id);
+    const record = await storage.readRaw('talvo_memory', key);
     t = performance.now();
-    await raw.put('entries', list, local._scopedKey);
+    await raw.put('entries', record, key);
     put.push(performance.now() - t);
 
     t = performance.now();
-    await storage.read('talvo_memory', local._scopedKey, 'list');
-    read.push(performance.now() - t);
-
-    // The same list kept as one JSON text: IndexedDB clones one string instead of thousands of objects.
-    t = performance.now();
-    await raw.put('entries', JSON.stringify(list), 'as-text');
-    textPut.push(performance.now() - t);
-    t = performance.now();
-    JSON.parse(await raw.get('entries', 'as-text'));
-    textGet.push(performance.now() - t);
+    await storage.readPrefix('talvo_memory', prefix);
+    rawRead.push(performance.now() - t);
   }
-  // Where a save's time goes: decoding and encoding the whole list, in memory only.
-  const stored = (await storage.read('talvo_memory', local._scopedKey, 'list'))!;
+  // Where a cold read's time goes: decoding every record, in memory only.
+  const stored = (await storage.readPrefix('talvo_memory', prefix)).map((e) => (e.value as MemoryRecord).memory);
   const decode: number[] = [];
-  const encode: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    let t = performance.now();
-    const decoded = decodeMemoryList(stored);
-    decode.push(performance.now() - t);
-    t = performance.now();
-    decoded.map((m) => m.toJson());
-    encode.push(performance.now() - t);
+    const t0 = performance.now();
+    decodeMemoryList(stored);
+    decode.push(performance.now() - t0);
   }
   const recall: number[] = [];
-  const recallInMemory: number[] = [];
-  const inMemory = decodeMemoryList(stored);
   for (let run = 0; run < RUNS; run++) {
-    const t = performance.now();
-    importanceMemoryRanker.rank(keywordMemorySearch.search(inMemory, 'guitar'));
-    recallInMemory.push(performance.now() - t);
-  }
-  for (let run = 0; run < RUNS; run++) {
-    const t = performance.now();
+    const t0 = performance.now();
     const found = await service.recallMemory('guitar');
-    recall.push(performance.now() - t);
+    recall.push(performance.now() - t0);
     if (found.length === 0) throw new Error('recall found nothing');
   }
   // A real sentence: no memory holds it whole, so the shared-words rank does the work.
   const sentence: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const t = performance.now();
+    const t0 = performance.now();
     const found = await service.recallMemory('Do you remember what I said about my guitar?');
-    sentence.push(performance.now() - t);
+    sentence.push(performance.now() - t0);
     if (found.length === 0) throw new Error('recall of a sentence found nothing');
   }
   raw.close();
-  const perRecord = await measurePerRecordLayout(stored);
 
   const s = median(save);
   const p = median(put);
+  const big = count === 5000;
   rows.push(
-    { name: `saveMemory at ${count}`, value: s, unit: 'ms', target: count === 5000 ? '≤ 50 ms' : undefined },
-    { name: `raw IndexedDB put of the same list at ${count}`, value: p, unit: 'ms' },
-    { name: `raw IndexedDB get of the list at ${count}`, value: median(read), unit: 'ms' },
-    { name: `  of which decoding ${count} records`, value: median(decode), unit: 'ms' },
-    { name: `  of which encoding ${count} records`, value: median(encode), unit: 'ms' },
-    { name: `raw get + put (the floor of one read-modify-write) at ${count}`, value: median(read) + p, unit: 'ms' },
-    { name: `saveMemory / raw put at ${count}`, value: s / p, unit: '×', target: '≤ 1.5' },
+    { name: `saveMemory at ${count}`, value: s, unit: 'ms', target: big ? '≤ 1.5 × raw put, or ≤ 10 ms' : undefined },
+    { name: `raw IndexedDB put of the one changed record at ${count}`, value: p, unit: 'ms' },
     {
-      name: `recallMemory at ${count}`,
-      value: median(recall),
-      unit: 'ms',
-      target: count === 5000 ? '≤ 5 ms' : undefined,
+      name: `saveMemory / raw put of one record at ${count}`,
+      value: s / p,
+      unit: '×',
+      target: big ? '≤ 1.5' : undefined,
     },
+    { name: `first read of ${count} memories (records + decode)`, value: firstRead, unit: 'ms' },
+    { name: `raw IndexedDB range read of the ${count} records`, value: median(rawRead), unit: 'ms' },
+    { name: `  decoding ${count} records`, value: median(decode), unit: 'ms' },
+    { name: `recallMemory at ${count}`, value: median(recall), unit: 'ms', target: big ? '≤ 5 ms' : undefined },
     {
       name: `recallMemory of a sentence at ${count}`,
       value: median(sentence),
       unit: 'ms',
-      target: count === 5000 ? '≤ 5 ms' : undefined,
+      target: big ? '≤ 5 ms' : undefined,
     },
-    { name: `the list as one JSON text: stringify + put at ${count}`, value: median(textPut), unit: 'ms' },
-    { name: `the list as one JSON text: get + parse at ${count}`, value: median(textGet), unit: 'ms' },
-    { name: `  search + rank of ${count} decoded records only`, value: median(recallInMemory), unit: 'ms' },
-    { name: `one record per memory: category scan + put of one at ${count}`, value: perRecord.save, unit: 'ms' },
-    { name: `one record per memory: getAll at ${count}`, value: perRecord.getAll, unit: 'ms' },
   );
-}
-
-/**
- * A layout with one IndexedDB record per memory and an index on its category: what a save (the duplicate scan
- * reads only the new memory's category, then one record is put) and a full read would cost.
- */
-async function measurePerRecordLayout(list: unknown[]): Promise<{ save: number; getAll: number }> {
-  await deleteDatabase('bench_records', { strict: true });
-  const db = await openDB('bench_records', 1, {
-    upgrade: (d) => d.createObjectStore('memories', { keyPath: 'id' }).createIndex('category', 'category'),
-  });
-  const tx = db.transaction('memories', 'readwrite');
-  for (const m of list) void tx.store.put(m);
-  await tx.done;
-  const save: number[] = [];
-  const getAll: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const fresh = new MemoryModel({
-      id: `manual-${clock.nowMicros()}`,
-      category: 'goals',
-      title: 'New goal',
-      value: `finish marathon training block ${run}`,
-      createdAt: new Date(),
-      updatedAt: new Date(),
-    });
-    let t = performance.now();
-    const sameCategory = decodeMemoryList(await db.getAllFromIndex('memories', 'category', 'goals'));
-    sameCategory.find((m) => m.isActive && m.value.toLowerCase().includes('marathon block'));
-    await db.put('memories', fresh.toJson());
-    save.push(performance.now() - t);
-    t = performance.now();
-    await db.getAll('memories');
-    getAll.push(performance.now() - t);
-  }
-  db.close();
-  return { save: median(save), getAll: median(getAll) };
 }
 
 function measureExtraction(rows: Row[]): void {

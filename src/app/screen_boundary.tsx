@@ -5,6 +5,13 @@ import { globalExceptionHandler } from '../core/global_exception_handler';
 // The failure view is rare; its code loads only when a screen fails.
 const ScreenErrorView = lazy(() => import('./screen_error_view'));
 
+/** Errors a screen boundary caught and logs itself; the root's caught-error callback leaves them to it. */
+const caughtByScreens = new WeakSet<object>();
+
+export function caughtByScreenBoundary(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && caughtByScreens.has(error);
+}
+
 interface Props {
   name: string;
   children: ReactNode;
@@ -15,6 +22,8 @@ export class ScreenBoundary extends Component<Props, { error: Error | null }> {
   override state = { error: null as Error | null };
 
   static getDerivedStateFromError(error: Error) {
+    // Runs before React hands the error to the root's callback, so that callback knows not to log it again.
+    if (typeof error === 'object' && error !== null) caughtByScreens.add(error);
     return { error };
   }
 

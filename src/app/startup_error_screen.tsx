@@ -2,7 +2,15 @@ import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/materi
 import { AppTheme } from '../theme/app_theme';
 
 /** Shown instead of a blank page when the boxes cannot be opened. */
-export function StartupErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function StartupErrorScreen({
+  title = 'TALvo could not open its storage',
+  message,
+  onRetry,
+}: {
+  title?: string;
+  message: string;
+  onRetry: () => void;
+}) {
   return (
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
@@ -20,7 +28,7 @@ export function StartupErrorScreen({ message, onRetry }: { message: string; onRe
         }}
       >
         <Typography variant="headlineSmall" sx={{ fontWeight: 800 }}>
-          TALvo could not open its storage
+          {title}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary', maxWidth: 420 }}>
           {message}

@@ -7,9 +7,13 @@ import { appRouterProvider } from '../navigation/app_router';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
+import { loadWhenOnline } from './load_when_online';
+import { UpdatePrompt } from './update_prompt';
 
 // Snack bars are never on the first screen, so their code loads after it.
-const SnackbarHost = lazy(() => import('../shared/snackbar_host').then((m) => ({ default: m.SnackbarHost })));
+const SnackbarHost = lazy(() =>
+  loadWhenOnline(() => import('../shared/snackbar_host')).then((m) => ({ default: m.SnackbarHost })),
+);
 
 export const appTitle = 'TALvo - Your AI Companion';
 
@@ -37,7 +41,7 @@ function useAppFoundation(ready: boolean): void {
     if (!ready) return;
     let stop: (() => void) | undefined;
     let cancelled = false;
-    void import('../config/app_foundation').then(({ appFoundationProvider }) => {
+    void loadWhenOnline(() => import('../config/app_foundation')).then(({ appFoundationProvider }) => {
       if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
     });
     return () => {
@@ -62,6 +66,7 @@ export function TalvoApp() {
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
+      <UpdatePrompt />
       {settled && (
         <Suspense fallback={null}>
           <SnackbarHost />

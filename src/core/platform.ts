@@ -102,3 +102,43 @@ export class ConsoleLogger implements Logger {
     console.log(line);
   }
 }
+
+/** Exclusive sections shared by every tab of the app: a read-modify-write of one record runs inside one. */
+export interface TabLocks {
+  run<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** Locks within this page only: the stand-in where the Web Locks API is missing, and the one Node tests share. */
+export class InProcessLocks implements TabLocks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(name) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(work);
+    const tail = next.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => {
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    });
+    return next;
+  }
+}
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The Web Locks API: held across every tab and worker of the origin. */
+export class WebLocks implements TabLocks {
+  constructor(private readonly manager: LockManagerLike) {}
+
+  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.manager.request(name, work);
+  }
+}
+
+/** The Web Locks API where it exists (every tab of the origin); locks within this page otherwise. */
+export function browserTabLocks(): TabLocks {
+  const manager = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return manager ? new WebLocks(manager) : new InProcessLocks();
+}

@@ -6,6 +6,8 @@ import {
   MathRandom,
   type RandomSource,
   SystemClock,
+  browserTabLocks,
+  type TabLocks,
   type TimerScheduler,
 } from './platform';
 import { stateProvider } from './registry';
@@ -15,3 +17,5 @@ export const clockProvider = stateProvider<Clock>(new SystemClock(), 'clockProvi
 export const randomProvider = stateProvider<RandomSource>(new MathRandom(), 'randomProvider');
 export const timerSchedulerProvider = stateProvider<TimerScheduler>(new BrowserTimers(), 'timerSchedulerProvider');
 export const loggerProvider = stateProvider<Logger>(new ConsoleLogger(), 'loggerProvider');
+/** Locks shared with the app's other tabs (the Web Locks API); tests give two stores one in-memory set. */
+export const tabLocksProvider = stateProvider<TabLocks>(browserTabLocks(), 'tabLocksProvider');

@@ -11,10 +11,13 @@ import { GoogleSignIn } from '../core/google_sign_in';
 import { ConsoleLogger } from '../core/platform';
 import { loggerProvider, timerSchedulerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
+import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { preloadScreenAt } from '../navigation/routes';
-import { storageServiceProvider } from '../services/storage/storage_providers';
+import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
+import { broadcastChangeChannel } from '../services/storage/storage_service';
+import { registerServiceWorker } from './register_service_worker';
 
 const logger = new ConsoleLogger();
 // 1. The guarded zone comes first, so nothing that escapes later goes unlogged.
@@ -23,15 +26,6 @@ handler.install(window);
 setGlobalExceptionHandler(handler);
 
 let root: Root | null = null;
-
-function frameworkError(kind: string) {
-  return (error: unknown, info: { componentStack?: string }) =>
-    handler.onFrameworkError({
-      exception: error,
-      stack: `${error instanceof Error ? (error.stack ?? '') : ''}${info.componentStack ?? ''}`,
-      kind,
-    });
-}
 
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
@@ -42,12 +36,12 @@ async function main(): Promise<void> {
   const removeBoot = () => document.getElementById('boot')?.remove();
   void whenFirstScreenShown().then(removeBoot);
   // 2–3. The UI binding with the framework's error hooks.
-  root ??= createRoot(container, {
-    onUncaughtError: frameworkError('UncaughtError'),
-    onCaughtError: frameworkError('ErrorBoundary'),
-    onRecoverableError: frameworkError('RecoverableError'),
+  root ??= createRoot(container, rootErrorCallbacks(handler));
+  const store = createAppStore((s) => {
+    s.set(loggerProvider, logger);
+    // Tabs of the app tell each other about writes, so each shows what the others saved.
+    s.set(storageChannelProvider, broadcastChangeChannel());
   });
-  const store = createAppStore((s) => s.set(loggerProvider, logger));
   // 5. The preference store, loaded once. A screen other than the splash waits for it, so it is shown in the
   // theme chosen at the last launch; the splash looks the same in both themes, so there it loads once the
   // splash is on show and stays out of the first screen's code.
@@ -57,16 +51,34 @@ async function main(): Promise<void> {
   const keptTheme = (splashFirst ? afterSplashShown() : Promise.resolve())
     .then(() => import('../app/theme_preference'))
     .then((m) => m.applyKeptThemeMode(store, logger));
-  // 4. Boxes, then the cloud.
+  // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
+  // splash that never ends.
+  const storage = store.get(storageServiceProvider);
+  let opened = false;
+  const stopWatchingBlocked = storage.onBlocked((blocked) => {
+    if (!blocked) return;
+    void import('../app/startup_error_screen').then(({ StartupErrorScreen }) => {
+      if (opened) return;
+      removeBoot();
+      root?.render(
+        <StartupErrorScreen
+          title="TALvo is open in another tab"
+          message="Close TALvo in your other tabs (or reload them) so this one can open your data. It continues by itself once they let go."
+          onRetry={() => window.location.reload()}
+        />,
+      );
+    });
+  });
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
     result = await AppBootstrap.initialize({
-      storage: store.get(storageServiceProvider),
+      storage,
       logger,
       cloudOptions: () => cloudOptionsFrom(),
       loadBackend: loadCloudBackend,
     });
   } catch (error) {
+    opened = true;
     handler.onPlatformError(error);
     const { StartupErrorScreen } = await import('../app/startup_error_screen');
     removeBoot();
@@ -78,9 +90,12 @@ async function main(): Promise<void> {
     );
     return;
   }
+  opened = true;
+  stopWatchingBlocked();
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
   if (!splashFirst) await keptTheme.catch(() => undefined);
+  registerServiceWorker(store, logger);
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -4,6 +4,7 @@ import { provider, readStore, type Store } from '../core/registry';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { runRedirect } from './redirect';
 import { preloadScreen, routeObjects } from './routes';
+import { RouteErrorScreen } from './route_error_views';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -35,6 +36,7 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
       },
       shouldRevalidate: () => true,
       element: <Outlet />,
+      errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,
       children: routeObjects(),
     },

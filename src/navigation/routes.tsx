@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { ScreenBoundary } from '../app/screen_boundary';
+import { NotFoundScreen, RetryingScreen } from './route_error_views';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -127,21 +128,31 @@ export function preloadScreenAt(path: string): void {
   if (entry) preloadScreen(entry.name);
 }
 
+/** The screen of a route, inside its own boundary, once its chunk has loaded. */
+async function loadScreen(entry: RouteEntry): Promise<ComponentType> {
+  const module = await entry.load();
+  const Screen = module[entry.screen] as ComponentType;
+  // A new boundary per screen; made once per route when its chunk has loaded.
+  return () => (
+    <ScreenBoundary name={entry.name}>
+      <Screen />
+    </ScreenBoundary>
+  );
+}
+
 export function routeObjects(): RouteObject[] {
-  return routeTable.map((entry) => ({
+  const screens: RouteObject[] = routeTable.map((entry) => ({
     path: entry.path,
     id: entry.name,
     lazy: async () => {
-      const module = await entry.load();
-      const Screen = module[entry.screen] as ComponentType;
-      // A new boundary per screen; made once per route when its chunk has loaded.
-      // biome-ignore lint/correctness/noComponentHookFactories: created once per lazy route, not per render
-      const Component = () => (
-        <ScreenBoundary name={entry.name}>
-          <Screen />
-        </ScreenBoundary>
-      );
-      return { Component };
+      try {
+        return { Component: await loadScreen(entry) };
+      } catch {
+        // The router would keep this failure for good; the stand-in retries the load itself.
+        // biome-ignore lint/correctness/noComponentHookFactories: created once per failed route load, not per render
+        return { Component: () => <RetryingScreen load={() => loadScreen(entry)} /> };
+      }
     },
   }));
+  return [...screens, { path: '*', id: 'notFound', Component: NotFoundScreen }];
 }

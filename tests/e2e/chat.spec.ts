@@ -236,7 +236,9 @@ test.describe('chat', () => {
           const open = indexedDB.open('talvo_companion');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
+            // An earlier version's single list, before the app moved it into records.
             const tx = open.result.transaction('entries', 'readwrite');
+            tx.objectStore('entries').delete(IDBKeyRange.bound('conversations/', 'conversations/\uffff'));
             tx.objectStore('entries').put([{ id: 'x', title: 'Broken', createdAt: 'never' }], 'conversations');
             tx.oncomplete = () => resolve();
             tx.onerror = () => reject(tx.error);

@@ -24,6 +24,9 @@ test.describe('chat of a signed-in user', () => {
     await page.getByLabel('Password', { exact: true }).fill('secret-password');
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.waitForURL('**/home');
+    // Navigation no longer waits for the profile; the chat uses it once it has arrived, as the profile screen shows.
+    await page.getByRole('button', { name: 'You', exact: true }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Ada');
 
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.waitForURL('**/ai-chat');

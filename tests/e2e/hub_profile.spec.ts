@@ -14,10 +14,12 @@ test.describe('profile', () => {
     await page.waitForURL('**/login');
   });
 
-  test('the Settings action goes to settings', async ({ page }) => {
+  test('the Settings action opens settings with Back to the profile', async ({ page }) => {
     await openRoute(page, '/profile');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.waitForURL('**/settings');
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/profile');
+    await expect(page.getByRole('heading', { name: 'You', exact: true })).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
 
-// Memories stored as the app keeps them: one list per user scope in the "talvo_memory" box.
+// Memories stored as earlier versions kept them: one list per user scope in the "talvo_memory" box, with none of
+// the records the app moves them into (so the app opened before the seed moves the list again on reload).
 async function seed(page: Page, memories: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(
     (list) =>
@@ -11,6 +12,8 @@ async function seed(page: Page, memories: Record<string, unknown>[]): Promise<vo
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('entries', 'readwrite');
+          const prefix = 'memory_brain_items-anonymous/';
+          tx.objectStore('entries').delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
           tx.objectStore('entries').put(list, 'memory_brain_items-anonymous');
           tx.oncomplete = () => {
             open.result.close();
@@ -208,9 +211,15 @@ test.describe('memory brain screen', () => {
     await expect(page.getByText(/hobbies/)).toBeVisible();
     await page.screenshot({ path: '/tmp/memory-unreadable.png' });
 
-    // Teaching a memory now must not write a shorter list over the unreadable one, which is kept aside once.
-    await addMemory(page, 'New', 'Should not replace the stored list');
-    await expect(page.getByText('Memory needs a moment')).toBeVisible();
+    // Teaching a memory now must not write a shorter list over the unreadable one, which is kept aside once;
+    // the sheet says the memory was not saved and keeps it.
+    await page.getByRole('button', { name: 'Add memory' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Teach TALvo something' });
+    await sheet.getByLabel('Memory title').fill('New');
+    await sheet.getByLabel('What should TALvo remember?').fill('Should not replace the stored list');
+    await sheet.getByRole('button', { name: 'Save to Memory Brain' }).click();
+    await expect(sheet.getByRole('alert')).toContainText('This memory was not saved.');
+    await expect(sheet.getByLabel('Memory title')).toHaveValue('New');
     const box = await readMemoryBox(page);
     const aside = Object.keys(box).filter((k) => k.startsWith('memory_brain_items-anonymous.unreadable.'));
     expect(aside).toHaveLength(1);

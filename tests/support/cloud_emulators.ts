@@ -75,7 +75,21 @@ export interface CloudTestContext {
   testStore(backend: FirebaseCloudBackend, options?: Parameters<typeof makeTestStore>[0]): TestStore;
   /** Deletes every document and account of the current project. */
   wipe(): Promise<void>;
+  /**
+   * Runs `write` while the project's rules let the owner write anything, then loads the real rules again: for
+   * documents the app's rules would refuse (left by an older version, or damaged).
+   */
+  withoutShapeRules(write: () => Promise<unknown>): Promise<void>;
 }
+
+const ownerOnlyRules = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{uid}/{document=**} {
+      allow read, write: if request.auth != null && request.auth.uid == uid;
+    }
+  }
+}`;
 
 async function waitForFirestore(hostAndPort: string, timeoutMs = 90_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -153,6 +167,14 @@ export function describeCloud(name: string, body: (cloud: CloudTestContext) => v
       return t;
     },
     wipe,
+    async withoutShapeRules(write) {
+      await loadFirestoreRules(firestore, projectId, ownerOnlyRules);
+      try {
+        await write();
+      } finally {
+        await loadFirestoreRules(firestore, projectId, rulesText);
+      }
+    },
   };
 
   describe(name, () => {
@@ -184,5 +206,6 @@ function unusableContext(reason: string): CloudTestContext {
     signedIn: fail,
     testStore: fail,
     wipe: fail,
+    withoutShapeRules: fail,
   };
 }

@@ -2,9 +2,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { ManualClock, RecordingLogger, SequenceRandom } from './platform_doubles';
-import { clockProvider, loggerProvider, randomProvider } from '../../src/core/platform_providers';
+import { clockProvider, loggerProvider, randomProvider, tabLocksProvider } from '../../src/core/platform_providers';
+import { InProcessLocks } from '../../src/core/platform';
+import type { TestTab } from './tab_hub';
 import { createAppStore, type Store } from '../../src/core/registry';
-import { idbFactoryProvider } from '../../src/services/storage/storage_providers';
+import { idbFactoryProvider, storageChannelProvider } from '../../src/services/storage/storage_providers';
 
 export interface TestStore {
   store: Store;
@@ -13,7 +15,12 @@ export interface TestStore {
   idb: IDBFactory;
 }
 
-export function makeTestStore(options: { now?: Date; random?: number[]; idb?: IDBFactory } = {}): TestStore {
+/**
+ * `idb` and `tab` (a tab of one `InMemoryTabHub`) shared by two stores make them two tabs of one browser.
+ */
+export function makeTestStore(
+  options: { now?: Date; random?: number[]; idb?: IDBFactory; tab?: TestTab } = {},
+): TestStore {
   const clock = new ManualClock(options.now);
   const logger = new RecordingLogger();
   const idb = options.idb ?? new IDBFactory();
@@ -21,6 +28,8 @@ export function makeTestStore(options: { now?: Date; random?: number[]; idb?: ID
     s.set(idbFactoryProvider, idb);
     s.set(clockProvider, clock);
     s.set(loggerProvider, logger);
+    s.set(tabLocksProvider, options.tab?.locks ?? new InProcessLocks());
+    if (options.tab) s.set(storageChannelProvider, options.tab.channel);
     if (options.random) s.set(randomProvider, new SequenceRandom(options.random));
     cloudServiceProvider.override(s, new CloudService());
   });

@@ -1,8 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { boxKeys, fullDiskIdb } from '../../../tests/support/full_disk_idb';
+import { ManualTimers } from '../../../tests/support/manual_timers';
 import { ManualClock, RecordingLogger } from '../../../tests/support/platform_doubles';
-import { GuardedSlot, UnreadableValueError } from './set_aside';
-import { LocalStorageService, StorageKindError } from './storage_service';
+import { GuardedSlot, UnreadableValueError, ValueNotKeptError } from './set_aside';
+import { InMemoryTabHub } from '../../../tests/support/tab_hub';
+import { LocalStorageService, StandardBoxes, StorageKindError, stalledOpenMs } from './storage_service';
+
+const request = <T>(r: IDBRequest<T> | IDBOpenDBRequest) =>
+  new Promise<T>((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result as T);
+    r.onerror = () => reject(r.error);
+  });
 
 describe('LocalStorageService', () => {
   it('reads nothing on a first launch for every kind', async () => {
@@ -45,9 +54,91 @@ describe('LocalStorageService', () => {
   });
 });
 
+describe('batches, key ranges and locks', () => {
+  const box = 'talvo_companion';
+
+  it('reads the entries under a prefix in key order, and nothing of neighbouring keys', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    for (const key of ['c/2', 'c/10', 'c', 'c/1', 'c0', 'b/1', 'c/\u{1F600}']) await s.write(box, key, key);
+    const keys = (await s.readPrefix(box, 'c/')).map((e) => e.key);
+    expect(keys).toEqual(['c/1', 'c/10', 'c/2', 'c/\u{1F600}']);
+    expect(await s.readPrefix(box, 'none/')).toEqual([]);
+  });
+
+  it('applies a batch in one transaction: puts, removals, a prefix removal and an update that sees the store', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.writeBatch(box, [
+      { put: 'a/1', value: 1 },
+      { put: 'a/2', value: 2 },
+      { put: 'count', value: 5 },
+      { put: 'keep', value: 'k' },
+    ]);
+    await s.writeBatch(box, [
+      { removePrefix: 'a/' },
+      { remove: 'keep' },
+      { put: 'a/3', value: 3 },
+      { update: 'count', change: (n) => (n as number) + 1 },
+      { update: 'untouched', change: () => undefined },
+    ]);
+    expect(await s.readPrefix(box, '')).toEqual([
+      { key: 'a/3', value: 3 },
+      { key: 'count', value: 6 },
+    ]);
+  });
+
+  it('lands nothing of a batch whose update fails, and says which entries were not saved', async () => {
+    const s = new LocalStorageService(new IDBFactory());
+    await s.write(box, 'x', 'before');
+    const failing = s.writeBatch(box, [
+      { put: 'x', value: 'after' },
+      { put: 'y', value: 'new' },
+      {
+        update: 'z',
+        change: () => {
+          throw new Error('bad change');
+        },
+      },
+    ]);
+    await expect(failing).rejects.toThrow('Could not save "x" and 2 more entries: bad change');
+    expect(await s.readPrefix(box, '')).toEqual([{ key: 'x', value: 'before' }]);
+    // Later writes to the box go on.
+    await s.writeBatch(box, [{ put: 'y', value: 'later' }]);
+    expect(await s.readRaw(box, 'y')).toBe('later');
+  });
+
+  it('runs work under one name one at a time across tabs, and tells the other tabs what was written', async () => {
+    const hub = new InMemoryTabHub();
+    const idb = new IDBFactory();
+    const first = new LocalStorageService(idb, hub.tab());
+    const second = new LocalStorageService(idb, hub.tab());
+    const heard: string[] = [];
+    const ownHeard: string[] = [];
+    second.onExternalChange((_box, key) => heard.push(key));
+    first.onExternalChange((_box, key) => ownHeard.push(key));
+    // Two read-modify-writes of one counter, from two tabs at once: under the lock neither loses the other's.
+    const bump = (s: LocalStorageService) =>
+      s.exclusive('counter', async () => {
+        const n = ((await s.readRaw(box, 'n')) as number | undefined) ?? 0;
+        await s.write(box, 'n', n + 1);
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => bump(i % 2 ? first : second)));
+    expect(await first.readRaw(box, 'n')).toBe(10);
+    // A batch is told key by key; one with a prefix removal by the beginning its keys share.
+    await first.writeBatch(box, [{ put: 'b/2', value: 1 }, { removePrefix: 'b/1/' }]);
+    await first.writeBatch(box, [
+      { put: 'c', value: 1 },
+      { put: 'd', value: 1 },
+    ]);
+    await hub.delivered();
+    expect(heard.slice(-3)).toEqual(['b/', 'c', 'd']);
+    expect(ownHeard).toEqual(Array(5).fill('n'));
+  });
+});
+
 describe('GuardedSlot', () => {
   const setup = async (raw: unknown) => {
-    const storage = new LocalStorageService(new IDBFactory());
+    const idb = new IDBFactory();
+    const storage = new LocalStorageService(idb);
     await storage.write('talvo_pet', 'pet_state', raw as never);
     const logger = new RecordingLogger();
     const clock = new ManualClock(new Date(2026, 4, 6, 7, 8, 9));
@@ -63,7 +154,7 @@ describe('GuardedSlot', () => {
       },
       { clock, logger },
     );
-    return { storage, slot, logger };
+    return { storage, slot, logger, idb };
   };
 
   it('keeps an unreadable value under a backup key before it can be overwritten', async () => {
@@ -105,9 +196,105 @@ describe('GuardedSlot', () => {
     await expect(kept('07:10:09.000')).resolves.toEqual({ level: 'higher' });
   });
 
+  it('keeps the exact value: NaN, infinities, dates and sets survive in the copy', async () => {
+    const raw = {
+      level: 'high',
+      hunger: Number.NaN,
+      far: Number.POSITIVE_INFINITY,
+      at: new Date(2026, 1, 2),
+      tags: new Set(['a']),
+    };
+    const { storage, slot, idb } = await setup(raw);
+    await slot.loadOrNull();
+    const kept = (await storage.readRaw('talvo_pet', 'pet_state.unreadable.2026-05-06T07:08:09.000')) as typeof raw;
+    expect(Number.isNaN(kept.hunger)).toBe(true);
+    expect(kept.far).toBe(Number.POSITIVE_INFINITY);
+    expect(kept.at).toEqual(new Date(2026, 1, 2));
+    expect(kept.tags).toEqual(new Set(['a']));
+    // The next start sees the same value and keeps no second copy.
+    await slot.loadOrNull();
+    expect((await boxKeys(idb, 'talvo_pet')).filter((k) => k.includes('.unreadable.'))).toHaveLength(1);
+  });
+
+  it('refuses to save over an unreadable value whose copy cannot be written, until a copy is kept', async () => {
+    const disk = fullDiskIdb();
+    const storage = new LocalStorageService(disk.idb);
+    await storage.write('talvo_pet', 'pet_state', { level: 'high' });
+    const logger = new RecordingLogger();
+    const slot = new GuardedSlot(
+      storage,
+      'talvo_pet',
+      'pet_state',
+      'map',
+      () => {
+        throw new Error('unreadable');
+      },
+      { clock: new ManualClock(new Date(2026, 4, 6, 7, 8, 9)), logger },
+    );
+    disk.fail(true);
+    await expect(slot.loadOrNull()).rejects.toBeInstanceOf(ValueNotKeptError);
+    const refused = await slot.save({ level: 1 }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ValueNotKeptError);
+    expect((refused as Error).message).toContain('not replaced');
+    expect(logger.entries[0]!.message).toContain('no copy of it could be kept');
+    disk.fail(false);
+    await expect(storage.read('talvo_pet', 'pet_state', 'map')).resolves.toEqual({ level: 'high' });
+    // Space again: the next read keeps the copy, and the owner may write anew.
+    await expect(slot.loadOrNull()).resolves.toBeNull();
+    await slot.save({ level: 1 });
+    await expect(storage.read('talvo_pet', 'pet_state.unreadable.2026-05-06T07:08:09.000', 'map')).resolves.toEqual({
+      level: 'high',
+    });
+  });
+
   it('treats a value of the wrong kind as unreadable too, and loadOrNull lets the owner start anew', async () => {
     const { storage, slot } = await setup('oops');
     await expect(slot.loadOrNull()).resolves.toBeNull();
     await expect(storage.readRaw('talvo_pet', 'pet_state.unreadable.2026-05-06T07:08:09.000')).resolves.toBe('oops');
+  });
+});
+
+describe('several tabs on one store', () => {
+  it('a delete from a second tab is neither blocked nor hangs a third tab; the first reopens on next use', async () => {
+    const idb = new IDBFactory();
+    const first = new LocalStorageService(idb);
+    await first.initialize();
+    await first.write('talvo_pet', 'pet_state', { xp: 1 });
+
+    const deleting = idb.deleteDatabase('talvo_pet');
+    let blocked = false;
+    deleting.onblocked = () => {
+      blocked = true;
+    };
+    await request(deleting);
+    expect(blocked).toBe(false);
+
+    const third = new LocalStorageService(idb);
+    await third.initialize();
+    await expect(third.read('talvo_pet', 'pet_state', 'map')).resolves.toBeNull();
+    await first.write('talvo_pet', 'pet_state', { xp: 2 });
+    await expect(third.read('talvo_pet', 'pet_state', 'map')).resolves.toEqual({ xp: 2 });
+  });
+
+  it('tells when a tab that never lets go holds the start up, and when it is free again', async () => {
+    const idb = new IDBFactory();
+    // An older version of the app open in another tab: it ignores the request to close.
+    const stubborn = await request<IDBDatabase>(idb.open('talvo_memory', 1));
+    void request(idb.deleteDatabase('talvo_memory'));
+    const timers = new ManualTimers();
+    const storage = new LocalStorageService(idb, { timers });
+    const told: boolean[] = [];
+    storage.onBlocked((held) => told.push(held));
+    let started = false;
+    const start = storage.initialize().then(() => {
+      started = true;
+    });
+    await timers.advance(stalledOpenMs);
+    expect(told).toEqual([true]);
+    expect(started).toBe(false);
+    stubborn.close();
+    await start;
+    expect(told).toEqual([true, false]);
+    expect(StandardBoxes).toContain('talvo_memory');
   });
 });

@@ -1,5 +1,6 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
 import { type IDBPDatabase, wrap } from 'idb';
+import { InProcessLocks, type TabLocks, type TimerScheduler } from '../../core/platform';
 
 export type StoredValue = null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
 export type StoredMap = { [key: string]: StoredValue };
@@ -34,6 +35,72 @@ export interface StorageService {
   /** The value whatever its kind; used to keep unreadable values aside. */
   readRaw(box: string, key: string): Promise<unknown>;
   write(box: string, key: string, value: StoredValue): Promise<void>;
+  /** Stores any value IndexedDB can clone, exactly as given; used for kept-aside copies. */
+  writeRaw(box: string, key: string, value: unknown): Promise<void>;
+  /**
+   * Reads, changes and writes one value in a single transaction, so a write from another tab in between is
+   * never lost. `change` runs synchronously on the stored value; `undefined` writes nothing. Yields what was
+   * written (or the stored value when nothing was).
+   */
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown>;
+  /** Calls back when another tab of the app changed a value; returns the remover. */
+  onExternalChange(listener: ExternalChangeListener): () => void;
+  /** Applies every change in one transaction: all of them land, or none. */
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
+  /** Every entry whose key starts with `prefix`, in key order. */
+  readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
+  /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+export interface BoxEntry {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * One change of a batch. `update` reads the key inside the batch's transaction and stores what `change` returns
+ * (nothing is stored when it returns undefined), so no other write can come between the read and the write.
+ */
+export type BoxChange =
+  | { put: string; value: unknown }
+  | { remove: string }
+  | { removePrefix: string }
+  | { update: string; change: (current: unknown) => unknown };
+
+/** The key range of every key that starts with `prefix`. */
+export function prefixRange(prefix: string): IDBKeyRange {
+  return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true);
+}
+
+/** Past this many keys a batch is told by the keys' common beginning, not key by key. */
+const toldKeysLimit = 64;
+
+export type ExternalChangeListener = (box: string, key: string) => void;
+
+/** The channel tabs of the app tell each other about writes on (a BroadcastChannel in the browser). */
+export interface ChangeChannel {
+  post(message: { box: string; key: string }): void;
+  listen(onMessage: (message: { box: string; key: string }) => void): () => void;
+}
+
+/** A BroadcastChannel named "talvo-storage", or nothing where the platform has none. */
+export function broadcastChangeChannel(): ChangeChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel('talvo-storage');
+  return {
+    post: (message) => channel.postMessage(message),
+    listen(onMessage) {
+      const handler = (event: MessageEvent) => {
+        const data = event.data as { box?: unknown; key?: unknown } | null;
+        if (data && typeof data.box === 'string' && typeof data.key === 'string') {
+          onMessage({ box: data.box, key: data.key });
+        }
+      };
+      channel.addEventListener('message', handler);
+      return () => channel.removeEventListener('message', handler);
+    },
+  };
 }
 
 const STORE = 'entries';
@@ -53,12 +120,60 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** How long a box may take to open before the user is told that another tab may be holding it. */
+export const stalledOpenMs = 4000;
+
+export interface LocalStorageOptions {
+  /** Times the opening of a box, to tell when it stalls; without it only the `blocked` event tells. */
+  timers?: TimerScheduler;
+  /** Tells other tabs about writes and hears theirs; without it each tab only sees its own. */
+  channel?: ChangeChannel | null;
+  /** Locks shared with other tabs; without them, locks within this page. */
+  locks?: TabLocks;
+}
+
+/** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
+export type BlockedListener = (blocked: boolean, box: string) => void;
+
+function isClosedConnection(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'InvalidStateError';
+}
+
 export class LocalStorageService implements StorageService {
   private readonly boxes = new Map<string, Promise<IDBPDatabase>>();
   /** Per-box tail of the write chain, so writes land in the order they were issued. */
   private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly blockedListeners = new Set<BlockedListener>();
+  private readonly changeListeners = new Set<ExternalChangeListener>();
+  private stopListening: (() => void) | null = null;
 
-  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly options: LocalStorageOptions = {},
+  ) {}
+
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    this.changeListeners.add(listener);
+    this.stopListening ??=
+      this.options.channel?.listen(({ box, key }) => {
+        for (const l of [...this.changeListeners]) l(box, key);
+      }) ?? null;
+    return () => {
+      this.changeListeners.delete(listener);
+      if (this.changeListeners.size === 0) {
+        this.stopListening?.();
+        this.stopListening = null;
+      }
+    };
+  }
+
+  private told(box: string, key: string): void {
+    try {
+      this.options.channel?.post({ box, key });
+    } catch {
+      // Another tab then sees the change on its next read.
+    }
+  }
 
   /** Opens the four standard boxes concurrently. */
   async initialize(): Promise<void> {
@@ -66,33 +181,83 @@ export class LocalStorageService implements StorageService {
     await Promise.all(StandardBoxes.map((b) => this.openBox(b)));
   }
 
+  /** Tells when another tab holds a box up (TALvo open there in an older version, or a delete under way). */
+  onBlocked(listener: BlockedListener): () => void {
+    this.blockedListeners.add(listener);
+    return () => this.blockedListeners.delete(listener);
+  }
+
   openBox(box: string): Promise<void> {
     return this.db(box).then(() => undefined);
   }
 
+  private tellBlocked(blocked: boolean, box: string): void {
+    for (const listener of [...this.blockedListeners]) listener(blocked, box);
+  }
+
   private db(box: string): Promise<IDBPDatabase> {
     let opening = this.boxes.get(box);
-    if (!opening) {
-      opening = new Promise<IDBPDatabase>((resolve, reject) => {
-        let request: IDBOpenDBRequest;
-        try {
-          request = this.factory.open(box, 1);
-        } catch (error) {
-          reject(error);
-          return;
-        }
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    if (opening) return opening;
+    let held = false;
+    const forget = () => {
+      if (this.boxes.get(box) === opening) this.boxes.delete(box);
+    };
+    opening = new Promise<IDBPDatabase>((resolve, reject) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = this.factory.open(box, 1);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const holdUp = () => {
+        if (held) return;
+        held = true;
+        this.tellBlocked(true, box);
+      };
+      const stall = this.options.timers?.after(stalledOpenMs, holdUp);
+      const settle = () => {
+        stall?.cancel();
+        if (held) this.tellBlocked(false, box);
+      };
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      };
+      request.onblocked = holdUp;
+      request.onsuccess = () => {
+        settle();
+        const connection = request.result;
+        // Another tab deletes or upgrades this box: let it, and open again on next use.
+        connection.onversionchange = () => {
+          connection.close();
+          forget();
         };
-        request.onsuccess = () => resolve(wrap(request.result));
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-      }).catch((error: unknown) => {
-        this.boxes.delete(box);
-        throw new StorageError(`Could not open the "${box}" box: ${describe(error)}`);
-      });
-      this.boxes.set(box, opening);
-    }
+        connection.onclose = forget;
+        resolve(wrap(connection));
+      };
+      request.onerror = () => {
+        settle();
+        reject(request.error ?? new Error('open failed'));
+      };
+    }).catch((error: unknown) => {
+      forget();
+      throw new StorageError(`Could not open the "${box}" box: ${describe(error)}`);
+    });
+    this.boxes.set(box, opening);
     return opening;
+  }
+
+  /** Runs `work` on the box's connection, once more on a fresh one when the old one was closed meanwhile. */
+  private async withDb<T>(box: string, work: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const db = await this.db(box);
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      const cached = this.boxes.get(box);
+      if (cached && (await cached.catch(() => null)) === db) this.boxes.delete(box);
+      return work(await this.db(box));
+    }
   }
 
   read(box: string, key: string, kind: 'text'): Promise<string | null>;
@@ -108,10 +273,10 @@ export class LocalStorageService implements StorageService {
   }
 
   async readRaw(box: string, key: string): Promise<unknown> {
-    const db = await this.db(box);
+    await this.db(box);
     // Wait for writes issued before this read, so a read after a write sees it.
     await this.tails.get(box);
-    return db.get(STORE, key);
+    return this.withDb(box, (db) => db.get(STORE, key));
   }
 
   /** Resolves once every write issued so far has landed (or failed). */
@@ -120,21 +285,147 @@ export class LocalStorageService implements StorageService {
   }
 
   write(box: string, key: string, value: StoredValue): Promise<void> {
-    const previous = this.tails.get(box) ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(async () => {
-        const db = await this.db(box);
+    return this.writeRaw(box, key, value);
+  }
+
+  writeRaw(box: string, key: string, value: unknown): Promise<void> {
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => db.put(STORE, value, key));
+      } catch (error) {
+        throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+      }
+      this.told(box, key);
+    });
+  }
+
+  update(box: string, key: string, change: (current: unknown) => StoredValue | undefined): Promise<unknown> {
+    return this.queue(box, async () => {
+      let written = false;
+      const result = await this.withDb(box, async (db) => {
+        const tx = db.transaction(STORE, 'readwrite');
         try {
-          await db.put(STORE, value, key);
+          const current = await tx.store.get(key);
+          const next = change(current);
+          if (next === undefined) {
+            await tx.done;
+            return current;
+          }
+          written = true;
+          void tx.store.put(next, key);
+          await tx.done;
+          return next;
         } catch (error) {
-          throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+          try {
+            tx.abort();
+          } catch {
+            // Already finished.
+          }
+          await tx.done.catch(() => undefined);
+          throw error;
         }
+      }).catch((error: unknown) => {
+        if (error instanceof DOMException) throw new StorageError(`Could not save "${key}": ${describe(error)}`);
+        throw error;
       });
+      if (written) this.told(box, key);
+      return result;
+    });
+  }
+
+  writeBatch(box: string, changes: readonly BoxChange[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    return this.queue(box, async () => {
+      try {
+        await this.withDb(box, (db) => applyBatch(db, changes));
+      } catch (error) {
+        throw new StorageError(`Could not save ${describeBatch(changes)}: ${describe(error)}`);
+      }
+      for (const key of toldKeys(changes)) this.told(box, key);
+    });
+  }
+
+  async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const range = prefixRange(prefix);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  private readonly fallbackLocks = new InProcessLocks();
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return (this.options.locks ?? this.fallbackLocks).run(`talvo:${name}`, work);
+  }
+
+  /** Runs `work` after the box's earlier writes, so writes land in the order they were issued. */
+  private queue<T>(box: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(box) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(work);
     this.tails.set(
       box,
       next.catch(() => undefined),
     );
     return next;
   }
+}
+
+function applyBatch(db: IDBPDatabase, changes: readonly BoxChange[]): Promise<void> {
+  const tx = db.transaction(STORE, 'readwrite');
+  const store = tx.store;
+  const steps: Promise<unknown>[] = [];
+  for (const change of changes) {
+    if ('put' in change) steps.push(store.put(change.value, change.put));
+    else if ('remove' in change) steps.push(store.delete(change.remove));
+    else if ('removePrefix' in change) steps.push(store.delete(prefixRange(change.removePrefix)));
+    else {
+      const { update, change: next } = change;
+      steps.push(
+        store.get(update).then((current) => {
+          const value = next(current);
+          if (value !== undefined) return store.put(value, update);
+          return undefined;
+        }),
+      );
+    }
+  }
+  // A change function that throws aborts the whole transaction, so nothing of the batch lands.
+  return Promise.all([...steps, tx.done]).then(
+    () => undefined,
+    (error: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      return tx.done.catch(() => undefined).then(() => Promise.reject(error));
+    },
+  );
+}
+
+function keyOf(change: BoxChange): string {
+  if ('put' in change) return change.put;
+  if ('remove' in change) return change.remove;
+  if ('update' in change) return change.update;
+  return change.removePrefix;
+}
+
+/** The keys to tell other tabs: each one, or (for a prefix removal or a large batch) their common beginning. */
+function toldKeys(changes: readonly BoxChange[]): string[] {
+  const keys = changes.map(keyOf);
+  if (keys.length <= toldKeysLimit && !changes.some((c) => 'removePrefix' in c)) return keys;
+  let common = keys[0]!;
+  for (const key of keys) {
+    while (!key.startsWith(common)) common = common.slice(0, -1);
+  }
+  return [common];
+}
+
+function describeBatch(changes: readonly BoxChange[]): string {
+  const key = keyOf(changes[0]!);
+  return changes.length === 1 ? `"${key}"` : `"${key}" and ${changes.length - 1} more entries`;
 }

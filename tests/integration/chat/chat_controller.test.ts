@@ -22,6 +22,7 @@ import { makeTestStore } from '../../support/test_store';
 import { ManualTimers, until } from '../../support/manual_timers';
 import { MapEntries } from './map_entries';
 import { failingReadIdb } from '../../support/failing_read_idb';
+import { boxKeys, fullDiskIdb } from '../../support/full_disk_idb';
 import { ChatController as Controller } from '../../../src/features/ai_chat/application/chat_controller';
 import {
   contextBuilderProvider,
@@ -153,6 +154,49 @@ describe('sending', () => {
     await s.finish();
     await s.controller.sendMessage('second prompt');
     expect(s.controller.state.activeConversation.title).toBe(title);
+  });
+
+  it('a reply whose save fails stays on screen and says it is not saved; the next message saves it', async () => {
+    const disk = fullDiskIdb();
+    const s = await setup([{ text: 'Kept on screen' }, { text: 'Second' }], { idb: disk.idb });
+    const sending = s.controller.sendMessage('Hello');
+    disk.fail(true);
+    await s.finish();
+    await sending;
+    const reply = last(s.controller.state.activeConversation.messages);
+    expect([reply.content, reply.status]).toEqual(['Kept on screen', 'complete']);
+    expect(s.controller.state.errorMessage).toMatch(/^This chat could not be saved: .*storage is full/);
+    disk.fail(false);
+    const again = s.controller.sendMessage('Again');
+    await s.finish();
+    await again;
+    const stored = (await s.stored().readConversations())[0]!.messages.map((m) => m.content);
+    expect(stored).toEqual(['Hello', 'Kept on screen', 'Again', 'Second']);
+  });
+
+  it('an unreadable list whose copy cannot be written is never written over; once kept, chatting goes on', async () => {
+    const disk = fullDiskIdb();
+    const unreadable = [{ id: 7, title: ['not', 'text'], big: 'x'.repeat(200_000) }];
+    const s = await setup([{ text: 'Later' }], {
+      idb: disk.idb,
+      awaitLoad: false,
+      before: async (t) => {
+        await t.store.get(storageServiceProvider).write('talvo_companion', 'conversations', unreadable as never);
+        disk.fail(true);
+      },
+    });
+    await s.controller.load();
+    disk.fail(false);
+    expect(s.controller.state.loadError).toContain('no copy of it could be kept');
+    await s.controller.sendMessage('Hello');
+    await s.finish();
+    const storage = s.store.get(storageServiceProvider);
+    expect(await storage.readRaw('talvo_companion', 'conversations')).toEqual(unreadable);
+    await s.controller.retryLoad();
+    expect(s.controller.state.loadError).toBeNull();
+    const keys = await boxKeys(disk.idb, 'talvo_companion');
+    const kept = keys.find((k) => k.startsWith('conversations.unreadable.'))!;
+    expect(await storage.readRaw('talvo_companion', kept)).toEqual(unreadable);
   });
 
   it('ignores blank prompts and prompts sent while a reply runs', async () => {

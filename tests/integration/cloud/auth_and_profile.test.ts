@@ -11,6 +11,7 @@ import { authErrorMessage } from '../../../src/features/auth/domain/auth_error_m
 import type { UserProfile } from '../../../src/features/auth/domain/user_profile';
 import { runRedirect } from '../../../src/navigation/redirect';
 import { describeCloud } from '../../support/cloud_emulators';
+import { eventually } from '../../support/network_cut';
 import { makeTestStore } from '../../support/test_store';
 
 const settle = () => new Promise((r) => setTimeout(r, 150));
@@ -167,7 +168,7 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
     await until(() => events.some((e) => e && !(e instanceof Error)), 'the created profile');
     await backend.setDocument(['users', user.uid], { talvoName: 'Orbit' }, { merge: true });
     await until(() => events.some((e) => e && !(e instanceof Error) && e.talvoName === 'Orbit'), 'the change');
-    await backend.setDocument(['users', user.uid], { age: 'old' }, { merge: true });
+    await cloud.withoutShapeRules(() => backend.setDocument(['users', user.uid], { age: 'old' }, { merge: true }));
     await until(() => events.at(-1) instanceof Error, 'the failing document');
     expect((events.at(-1) as Error).message).toContain('age');
     cancel();
@@ -184,11 +185,11 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
     expect(watching().status).toBe('loading');
   });
 
-  it('the redirect ensures the profile of the signed-in user and never redirects', async () => {
+  it('the redirect ensures the profile of the signed-in user in the background and never redirects', async () => {
     const { backend, user } = await cloud.signedIn();
     const { store } = cloud.testStore(backend);
     await expect(runRedirect(store)).resolves.toBeNull();
-    expect((await backend.getDocument(['users', user.uid])).exists).toBe(true);
+    await eventually(async () => (await backend.getDocument(['users', user.uid])).exists, 'the profile');
   });
 
   it('the rules deny another user and a signed-out client, through the profile repository', async () => {
@@ -198,12 +199,16 @@ describeCloud('accounts and profiles against the emulators', (cloud) => {
     const ownerRepo = cloud.testStore(owner.backend).store.get(userProfileRepositoryProvider);
     await ownerRepo.ensureProfile(owner.user);
     for (const backend of [other.backend, guest] as CloudBackend[]) {
-      const repo = cloud.testStore(backend as never).store.get(userProfileRepositoryProvider);
+      const { store, logger } = cloud.testStore(backend as never);
+      const repo = store.get(userProfileRepositoryProvider);
       await expect(repo.ensureProfile(owner.user)).rejects.toMatchObject({ code: 'permission-denied' });
+      // A refusal that comes back at once reaches the caller.
       await expect(
         repo.updateProfile({ uid: owner.user.uid, age: 1, bio: '', displayName: '', talvoName: 'X' }),
       ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(logger.entries.filter((e) => e.name === 'TALvoProfile')).toEqual([]);
     }
+    expect((await owner.backend.getDocument(['users', owner.user.uid])).data?.talvoName).toBe('TALvo');
   });
 });
 

@@ -6,11 +6,13 @@ describeCloud('Firebase cloud back end on the emulators', (cloud) => {
   it('round-trips dates, nested values and the server-time placeholder', async () => {
     const { backend, user } = await cloud.signedIn();
     const when = new Date(2024, 4, 1, 10, 0, 0);
-    await backend.setDocument(['users', user.uid], {
-      when,
-      nested: { list: [1, 'two', { at: when }], flag: true, nothing: null },
-      stamp: ServerTimestamp.instance,
-    });
+    await cloud.withoutShapeRules(() =>
+      backend.setDocument(['users', user.uid], {
+        when,
+        nested: { list: [1, 'two', { at: when }], flag: true, nothing: null },
+        stamp: ServerTimestamp.instance,
+      }),
+    );
     const snap = await backend.getDocument(['users', user.uid]);
     expect(snap.exists).toBe(true);
     expect(snap.data?.when).toEqual(when);

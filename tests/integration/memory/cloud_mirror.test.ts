@@ -9,6 +9,8 @@ import type { ScopedMemoryRepository } from '../../../src/features/memory/data/s
 import { MemoryModel } from '../../../src/features/memory/domain/memory_model';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { describeCloud } from '../../support/cloud_emulators';
+import { eventually } from '../../support/network_cut';
+import { storedMemoryMaps } from '../../support/stored_layout';
 
 function memory(id: string, value: string, updatedAt = new Date(2026, 1, 1, 8, 0, 0)) {
   return new MemoryModel({
@@ -43,9 +45,7 @@ describeCloud('memory cloud mirror', (cloud) => {
     const service = store.get(memoryBrainServiceProvider);
     await service.saveMemory(memory('m1', 'a robot'));
     expect(ids(await service.readMemories())).toEqual(['m1']);
-    const storedList = await store
-      .get(storageServiceProvider)
-      .read('talvo_memory', 'memory_brain_items-anonymous', 'list');
+    const storedList = await storedMemoryMaps(store.get(storageServiceProvider), 'memory_brain_items-anonymous');
     expect(storedList).toHaveLength(1);
     expect(query).not.toHaveBeenCalled();
     expect(set).not.toHaveBeenCalled();
@@ -88,10 +88,10 @@ describeCloud('memory cloud mirror', (cloud) => {
     const before = [memory('local-2', 'two').toJson(), memory('local-1', 'one').toJson()];
     await storage.write('talvo_memory', key, before);
     expect(ids(await store.get(memoryBrainListProvider))).toEqual(['local-2', 'local-1']);
-    expect(await storage.read('talvo_memory', key, 'list')).toEqual(before);
+    expect(await storedMemoryMaps(storage, key)).toEqual(before);
   });
 
-  it('signed in with cloud documents: newest update first, ids from document names, local list replaced', async () => {
+  it('signed in with cloud documents: the device list first, then merged: newest update first, ids from document names', async () => {
     const { backend, user } = await cloud.signedIn();
     const path = ['users', user.uid, 'memories'];
     const days = [3, 9, 5];
@@ -102,12 +102,19 @@ describeCloud('memory cloud mirror', (cloud) => {
     const { store } = cloud.testStore(backend);
     const storage = store.get(storageServiceProvider);
     const key = `memory_brain_items-${user.uid}`;
-    await storage.write('talvo_memory', key, [memory('local-only', 'gone soon').toJson()]);
-    const list = await store.get(memoryBrainServiceProvider).readMemories();
-    expect(ids(list)).toEqual(['doc-1', 'doc-2', 'doc-0']);
-    expect(list.map((m) => m.value)).toEqual(['value 1', 'value 2', 'value 0']);
-    const local = (await storage.read('talvo_memory', key, 'list')) as { id: string }[];
-    expect(local.map((m) => m.id)).toEqual(['doc-1', 'doc-2', 'doc-0']);
+    await storage.write('talvo_memory', key, [memory('local-only', 'saved offline').toJson()]);
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    expect(ids(await store.get(memoryBrainServiceProvider).readMemories())).toEqual(['local-only']);
+    await repo.sync();
+    const list = await store.get(memoryBrainListProvider);
+    expect(ids(list)).toEqual(['doc-1', 'doc-2', 'doc-0', 'local-only']);
+    expect(list.map((m) => m.value)).toEqual(['value 1', 'value 2', 'value 0', 'saved offline']);
+    const local = await storedMemoryMaps(storage, key);
+    expect(local.map((m) => m.id)).toEqual(['doc-1', 'doc-2', 'doc-0', 'local-only']);
+    await eventually(
+      async () => (await backend.getDocument([...path, 'local-only'])).exists,
+      'the device-only memory in the cloud',
+    );
   });
 
   it('a cloud failure falls back to the local list and leaves it alone', async () => {
@@ -120,14 +127,11 @@ describeCloud('memory cloud mirror', (cloud) => {
     await storage.write('talvo_memory', key, before);
     const service = store.get(memoryBrainServiceProvider);
     expect(ids(await service.readMemories())).toEqual(['local-1']);
-    expect(await storage.read('talvo_memory', key, 'list')).toEqual(before);
+    expect(await storedMemoryMaps(storage, key)).toEqual(before);
 
     // A write the cloud refuses (an id that is no document name) still lands locally.
     await service.saveMemory(memory('m2/extra', 'kept locally'));
-    expect(((await storage.read('talvo_memory', key, 'list')) as { id: string }[]).map((m) => m.id)).toEqual([
-      'm2/extra',
-      'local-1',
-    ]);
+    expect((await storedMemoryMaps(storage, key)).map((m) => m.id)).toEqual(['m2/extra', 'local-1']);
   });
 
   it("a guest store still in use after sign-in neither reads nor writes that user's cloud memories", async () => {
@@ -143,11 +147,10 @@ describeCloud('memory cloud mirror', (cloud) => {
     await backend.signIn(account.email, account.password);
     expect(ids(await guestRepo.readMemories())).toEqual(['guest-1']);
     await guestRepo.saveMemory(memory('guest-2', 'late guest save'));
-    expect(
-      ((await storage.read('talvo_memory', 'memory_brain_items-anonymous', 'list')) as { id: string }[]).map(
-        (m) => m.id,
-      ),
-    ).toEqual(['guest-2', 'guest-1']);
+    expect((await storedMemoryMaps(storage, 'memory_brain_items-anonymous')).map((m) => m.id)).toEqual([
+      'guest-2',
+      'guest-1',
+    ]);
     const cloudDocs = await account.backend.queryCollection(['users', account.user.uid, 'memories'], {
       field: 'updatedAt',
     });

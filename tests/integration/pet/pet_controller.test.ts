@@ -104,6 +104,21 @@ describe('PetController', () => {
     expect(stored).toMatchObject({ energy: 46, xp: 14, friendship: 2 });
   });
 
+  it('after the first load the stored-pet view (the home pulse card) shows the time that has passed', async () => {
+    const { store, clock } = makeTestStore({ now: start });
+    await writePet(
+      store,
+      new PetState({ hunger: 90, energy: 90, createdAt: start, updatedAt: start }).toMap() as StoredValue,
+    );
+    expect((await store.get(petStateProvider)).hunger).toBe(90);
+    clock.advance(6 * 3600_000);
+    const controller = await loadedController(store);
+    const shown = (controller.state as { value: PetState }).value;
+    expect(shown.hunger).toBeLessThan(90);
+    const home = await store.get(petStateProvider);
+    expect([home.hunger, home.energy, home.happiness]).toEqual([shown.hunger, shown.energy, shown.happiness]);
+  });
+
   it('tells the stored-pet view after each save', async () => {
     const { store } = makeTestStore({ now: start });
     const controller = await loadedController(store);

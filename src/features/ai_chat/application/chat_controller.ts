@@ -97,6 +97,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   /** What the immediate save of each suggestion did, so Ignore takes back exactly that. */
   private readonly suggestionSaves = new Map<string, MemorySaveResult>();
   private readonly cleanups: (() => void)[] = [];
+  private refreshing: Promise<void> | null = null;
+  private refreshAgain = false;
 
   constructor(deps: ChatControllerDeps) {
     super(ChatState.initial<MemoryCandidate>(deps.clock.now()));
@@ -126,8 +128,10 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.readFailed = false;
       })
       .catch((error: unknown) => {
-        if (error instanceof UnreadableValueError) {
-          this.setState(this.state.copyWith({ errorMessage: errorMessage(error) }));
+        // Kept aside: chatting goes on. Not kept (the copy could not be written): nothing may replace it.
+        if (error instanceof UnreadableValueError && error.backupKey) {
+          this.readFailed = false;
+          this.setState(this.state.copyWith({ errorMessage: errorMessage(error), loadError: null }));
           return;
         }
         this.readFailed = true;
@@ -152,6 +156,56 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.loaded = null;
     await this.load();
     if (!this.readFailed) await this.persist();
+  }
+
+  /**
+   * Takes in what another tab stored. This tab's own changes are saved first (only what changed), so the list
+   * read back holds both; a reply streaming here is taken in once it has finished.
+   */
+  refreshFromStore(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return this.refreshing;
+    }
+    this.refreshing = this.runRefresh().finally(() => {
+      this.refreshing = null;
+      if (this.refreshAgain) {
+        this.refreshAgain = false;
+        void this.refreshFromStore();
+      }
+    });
+    return this.refreshing;
+  }
+
+  private async runRefresh(): Promise<void> {
+    if (!this.isLoaded || this.readFailed || this.isDisposed) return;
+    if (this.state.isGenerating) {
+      this.refreshWanted = true;
+      return;
+    }
+    try {
+      await this.persist();
+      const base = this.state.conversations;
+      const stored = await this.deps.conversationService.load();
+      if (this.isDisposed) return;
+      // Whatever changed here while reading (a letter typed, a message sent) goes on top of what was read.
+      const conversations = rebase(stored, base, this.state.conversations);
+      const activeId = conversations.some((c) => c.id === this.state.activeConversationId)
+        ? this.state.activeConversationId
+        : conversations[0]!.id;
+      this.setState(this.state.copyWith({ conversations, activeConversationId: activeId }));
+    } catch (error) {
+      this.quietly('take in the conversations of another tab', Promise.reject(error));
+    }
+  }
+
+  /** Set when another tab changed the conversations while a reply streamed here. */
+  private refreshWanted = false;
+
+  private takeInWaitingRefresh(): void {
+    if (!this.refreshWanted) return;
+    this.refreshWanted = false;
+    void this.refreshFromStore();
   }
 
   private async readStored(): Promise<void> {
@@ -223,7 +277,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     let candidateCount = 0;
     let messages: ChatMessage[];
     try {
-      if (!temporary) await this.persist();
+      // A failed save is said on screen and tried again after the reply; it does not stop the reply.
+      if (!temporary) this.persistOrSay();
       const useMemories = !temporary && (await this.memoryOn());
       if (stale()) return;
       const candidates = useMemories ? await this.deps.memoryExtractor.extract(conversationId, prompt) : [];
@@ -285,9 +340,13 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.subscription = null;
         this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
-        if (temporary) return;
+        if (temporary) {
+          this.takeInWaitingRefresh();
+          return;
+        }
         this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
-        this.quietly('save the conversations', this.persist());
+        this.persistOrSay();
+        this.takeInWaitingRefresh();
       },
       onError: (error) => {
         if (stale()) return;
@@ -308,6 +367,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.updateReply(conversationId, placeholderId, buffer || connectionIssueText, 'failed', text);
     this.setState(this.state.copyWith({ isGenerating: false, errorMessage: text }));
     if (!temporary) this.quietly('save the conversations', this.persist());
+    this.takeInWaitingRefresh();
   }
 
   private async memoryOn(): Promise<boolean> {
@@ -333,6 +393,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     this.setState(this.state.copyWith({ conversations, isGenerating: false }));
     // Only a stored conversation that changed is worth a write; a temporary one never is.
     if (conversations.some((c, i) => c !== before[i] && !isTemporary(c))) await this.persist();
+    this.takeInWaitingRefresh();
   }
 
   async regenerateLastResponse(): Promise<void> {
@@ -576,14 +637,12 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   }
 
   private async rewardForChat(prompt: string, candidateCount: number): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForChat(pet, prompt, candidateCount));
+    await this.deps.petRepository.updatePet((pet) => rewardForChat(pet, prompt, candidateCount));
     this.deps.onPetChanged();
   }
 
   private async rewardForMemory(title: string): Promise<void> {
-    const pet = await this.deps.petRepository.readPet();
-    await this.deps.petRepository.savePet(rewardForMemory(pet, title));
+    await this.deps.petRepository.updatePet((pet) => rewardForMemory(pet, title));
     this.deps.onPetChanged();
   }
 
@@ -651,6 +710,18 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     return this.queued;
   }
 
+  /** Saves after a reply; a failed save is said on screen (the reply stays there) and logged, never hidden. */
+  private persistOrSay(): void {
+    this.persist().catch((error: unknown) => {
+      this.quietly('save the conversations', Promise.reject(error));
+      this.setState(
+        this.state.copyWith({
+          errorMessage: `This chat could not be saved: ${errorMessage(error)} It is saved again with your next message.`,
+        }),
+      );
+    });
+  }
+
   private quietly(what: string, work: Promise<void>): void {
     work.catch((error: unknown) =>
       this.deps.logger.log({
@@ -661,6 +732,46 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       }),
     );
   }
+}
+
+/**
+ * The stored conversations with the changes made here since `base` (the list when the read began): a changed
+ * draft or title, messages added, changed or removed here, conversations created or removed here.
+ */
+export function rebase(
+  stored: readonly Conversation[],
+  base: readonly Conversation[],
+  mine: readonly Conversation[],
+): Conversation[] {
+  if (mine === base) return [...stored];
+  const baseById = new Map(base.map((c) => [c.id, c]));
+  const mineIds = new Set(mine.map((c) => c.id));
+  const created = mine.filter((c) => !baseById.has(c.id) && !stored.some((s) => s.id === c.id));
+  const result = stored
+    .filter((c) => mineIds.has(c.id) || !baseById.has(c.id))
+    .map((theirs) => {
+      const was = baseById.get(theirs.id);
+      const now = mine.find((c) => c.id === theirs.id);
+      if (!was || !now || was === now) return theirs;
+      const wasMessages = new Map(was.messages.map((m) => [m.id, m]));
+      const nowIds = new Set(now.messages.map((m) => m.id));
+      const theirIds = new Set(theirs.messages.map((m) => m.id));
+      const mineById = new Map(now.messages.map((m) => [m.id, m]));
+      const messages = theirs.messages
+        .filter((m) => nowIds.has(m.id) || !wasMessages.has(m.id))
+        .map((m) => {
+          const changedHere = mineById.get(m.id);
+          return changedHere && changedHere !== wasMessages.get(m.id) ? changedHere : m;
+        });
+      messages.push(...now.messages.filter((m) => !wasMessages.has(m.id) && !theirIds.has(m.id)));
+      return theirs.copyWith({
+        title: now.title !== was.title ? now.title : theirs.title,
+        draft: now.draft !== was.draft ? now.draft : theirs.draft,
+        updatedAt: now.updatedAt.getTime() > theirs.updatedAt.getTime() ? now.updatedAt : theirs.updatedAt,
+        messages,
+      });
+    });
+  return [...created, ...result];
 }
 
 /**

@@ -1,7 +1,7 @@
 // The chat's providers: conversation store, AI layer, context and the controller.
 import { todayFocusLine } from '../../focus/application/focus_today';
 import { buildSettings } from '../../../config/build_settings';
-import { currentUserProfileProvider } from '../../auth/application/auth_providers';
+import { currentUidProvider, currentUserProfileProvider } from '../../auth/application/auth_providers';
 import {
   clockProvider,
   loggerProvider,
@@ -31,12 +31,14 @@ import { ChatController } from './chat_controller';
 import { ContextBuilder, historyLimit } from './context_builder';
 import { MemoryRetriever } from './memory_retriever';
 
+/** The signed-in account's conversations, or the guest's; rebuilt (with the chat) on sign-in and sign-out. */
 export const conversationRepositoryProvider = provider<ConversationRepository>(
   (get) =>
-    new LocalConversationRepository(get(storageServiceProvider), {
-      clock: get(clockProvider),
-      logger: get(loggerProvider),
-    }),
+    new LocalConversationRepository(
+      get(storageServiceProvider),
+      { clock: get(clockProvider), logger: get(loggerProvider) },
+      get(currentUidProvider),
+    ),
   'conversationRepositoryProvider',
 );
 
@@ -149,6 +151,9 @@ export const chatControllerProvider = notifierProvider((get) => {
     memoryEnabled: async () => (await settings.current()).memoryEnabled,
   });
   controller.onDisposed(profiles.subscribe(() => controller.setProfile(AsyncValue.valueOr(profiles.state, null))));
+  // Another tab sent a message or typed a draft: this one shows it too, and its next save keeps it.
+  const external = get(conversationRepositoryProvider).onExternalChange?.(() => void controller.refreshFromStore());
+  if (external) controller.onDisposed(external);
   void controller.load();
   return controller;
 }, 'chatControllerProvider');

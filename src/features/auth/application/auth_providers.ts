@@ -1,6 +1,6 @@
 // The account providers, and the router's redirect step that keeps a signed-in user's profile in step.
 import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
-import { clockProvider } from '../../../core/platform_providers';
+import { clockProvider, loggerProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import {
   AsyncValue,
   changeNotifierProvider,
@@ -24,11 +24,11 @@ export const authServiceProvider = changeNotifierProvider(
 export const userProfileRepositoryProvider = provider((get) => {
   const backend = get(cloudBackendProvider);
   if (!get(cloudReadyProvider) || !backend) throw new AuthNotConfiguredError();
-  return new UserProfileRepository(backend, get(clockProvider));
+  return new UserProfileRepository(backend, get(clockProvider), get(loggerProvider), get(timerSchedulerProvider));
 }, 'userProfileRepositoryProvider');
 
-/** The signed-in user's id; changes only when another user signs in or out. */
-const currentUidProvider = provider((get) => watchNotifier(get, authServiceProvider).user?.uid ?? null);
+/** The signed-in user's id; changes only when another user signs in or out. Per-account stores watch it. */
+export const currentUidProvider = provider((get) => watchNotifier(get, authServiceProvider).user?.uid ?? null);
 
 /**
  * The latest profile of the signed-in user as an AsyncValue: data (null while the document does not exist),
@@ -60,10 +60,20 @@ export const currentUserProfileProvider = notifierProvider((get) => {
   return new CurrentUserProfile(uid ? get(userProfileRepositoryProvider) : null, uid);
 }, 'currentUserProfileProvider');
 
-// On every navigation and every auth notification: make sure the signed-in user has a profile. The redirect
-// runner swallows failures, and this step never changes the location.
+// On every navigation and every auth notification: make sure the signed-in user has a profile. It runs in the
+// background, so navigation never waits on the network; a failure is logged and the next navigation tries again.
 addRedirectStep(async (store) => {
   const user = store.get(authServiceProvider).user;
   if (!user) return;
-  await store.get(userProfileRepositoryProvider).ensureProfile(user);
+  store
+    .get(userProfileRepositoryProvider)
+    .ensureProfileOnce(user)
+    .catch((error: unknown) =>
+      store.get(loggerProvider).log({
+        name: 'TALvoProfile',
+        message: 'The profile could not be brought up to date',
+        error,
+        level: 'warning',
+      }),
+    );
 });

@@ -28,9 +28,12 @@ import {
   GeoPoint,
   getDoc,
   getDocs,
-  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   serverTimestamp,
   deleteField,
@@ -57,6 +60,11 @@ export interface FirebaseCloudBackendOptions {
   appName?: string;
   /** "local" keeps the session across launches (IndexedDB); "memory" forgets it with the process. */
   persistence?: 'local' | 'memory';
+  /**
+   * "persistent" keeps Firestore's cache in IndexedDB, so writes made offline wait in the SDK's queue across
+   * launches and reads offline come from the cache; "memory" (the default, for tests) keeps it in the process.
+   */
+  cache?: 'persistent' | 'memory';
 }
 
 /** Our values → the SDK's: dates become timestamps, the placeholder the SDK's server time. */
@@ -160,7 +168,12 @@ export class FirebaseCloudBackend implements CloudBackend {
       if (options.emulators?.auth) {
         connectAuthEmulator(auth, `http://${options.emulators.auth}`, { disableWarnings: true });
       }
-      const db = getFirestore(app);
+      const db = initializeFirestore(app, {
+        localCache:
+          this.options.cache === 'persistent'
+            ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+            : memoryLocalCache(),
+      });
       if (options.emulators?.firestore) {
         const { host, port } = splitHost(options.emulators.firestore);
         connectFirestoreEmulator(db, host, port);

@@ -5,6 +5,8 @@ import type { Store } from '../../../core/registry';
 import type { StoredValue } from '../../../services/storage/storage_service';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { ManualTimers, until } from '../../../../tests/support/manual_timers';
+import type { IDBFactory } from 'fake-indexeddb';
+import { fullDiskIdb } from '../../../../tests/support/full_disk_idb';
 import { makeTestStore } from '../../../../tests/support/test_store';
 import { petControllerProvider, petRepositoryProvider } from '../../pet/application/pet_providers';
 import { dailyFocusKey, focusHistoryBox, focusHistoryKey } from '../data/focus_history_repository';
@@ -12,8 +14,8 @@ import { pomodoroProvider } from './pomodoro_provider';
 
 const start = new Date(2026, 2, 5, 9, 0, 0);
 
-async function focusTimer(options: { saved?: StoredValue; daily?: StoredValue; now?: Date } = {}) {
-  const t = makeTestStore({ now: options.now ?? start });
+async function focusTimer(options: { saved?: StoredValue; daily?: StoredValue; now?: Date; idb?: IDBFactory } = {}) {
+  const t = makeTestStore({ now: options.now ?? start, idb: options.idb });
   const timers = new ManualTimers();
   t.store.set(timerSchedulerProvider, timers);
   if (options.saved !== undefined) await storage(t.store).write(focusHistoryBox, focusHistoryKey, options.saved);
@@ -204,6 +206,20 @@ describe('PomodoroNotifier', () => {
     expect(notifier.state.completedPomodoros).toBe(0);
   });
 
+  it('a finished period whose save fails stays counted on screen, says it is not saved, and a retry stores it', async () => {
+    const disk = fullDiskIdb();
+    const { notifier, store } = await focusTimer({ idb: disk.idb });
+    disk.fail(true);
+    notifier.skipSession();
+    await until(() => Boolean(notifier.state.saveFailure), 'the failure on screen');
+    expect(notifier.state.history).toHaveLength(1);
+    expect(notifier.state.saveFailure).toMatch(/^Your finished session is not saved yet\. .*storage is full/);
+    disk.fail(false);
+    await notifier.retrySave();
+    expect(notifier.state.saveFailure).toBeNull();
+    expect(await savedHistory(store)).toHaveLength(1);
+  });
+
   it.each([
     ['an entry without a valid date', [{ completedAt: 'later', minutes: 25 }]],
     ['an entry whose minutes are text', [{ completedAt: '2025-03-05T14:07:00', minutes: '25' }]],
@@ -212,6 +228,7 @@ describe('PomodoroNotifier', () => {
     const { notifier, store, logger } = await focusTimer({ saved: saved as StoredValue });
     await until(() => logger.entries.length >= 2, 'the failure logged');
     expect(notifier.state.history).toEqual([]);
+    expect(notifier.state.loadFailure).toMatch(/^Your earlier focus sessions could not be read\. .*kept as/);
     expect(logger.entries.map((e) => e.name)).toEqual(['TALvoFocusHistory', 'TALvoPlatformError']);
     notifier.skipSession();
     await savedLength(store, 1);

@@ -58,9 +58,12 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
         const early = this.firstLoadDone ? [] : this.recordedEarly;
         const history = [...early, ...loaded].slice(0, maxFocusHistory);
         const withEarly = early.reduce((d, h) => addDailyFocus(d, h.completedAt, h.minutes), daily);
-        this.setState({ ...this.state, history, daily: withEarly });
+        this.setState({ ...this.state, history, daily: withEarly, loadFailure: null });
       } catch (error) {
         if (!(error instanceof UnreadableValueError)) this.readFailed = true;
+        // Said on screen rather than shown as an empty history.
+        const reason = error instanceof Error ? error.message : String(error);
+        this.setState({ ...this.state, loadFailure: `Your earlier focus sessions could not be read. ${reason}` });
         throw error;
       }
     })();
@@ -168,7 +171,7 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
       daily: addDailyFocus(s.daily, now, item.minutes),
       suggestion: this.suggestionFor(topic, history, now) ?? s.suggestion,
     });
-    void this.save().catch(this.deps.onError);
+    void this.saveOrSay();
     if (finished && this.deps.onFinished) void this.deps.onFinished(item).catch(this.deps.onError);
   }
 
@@ -184,6 +187,23 @@ export class PomodoroNotifier extends StateNotifier<PomodoroSession> {
       tags: ['focus'],
       sourceConversationId: null,
     };
+  }
+
+  /** Saves the history shown again, after a failed save; the finished sessions stay on screen meanwhile. */
+  retrySave(): Promise<void> {
+    return this.saveOrSay();
+  }
+
+  /** A failed save is shown (with a retry) rather than lost: the counted session is kept in the state. */
+  private async saveOrSay(): Promise<void> {
+    try {
+      await this.save();
+      if (this.state.saveFailure) this.setState({ ...this.state, saveFailure: null });
+    } catch (error) {
+      this.deps.onError(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      this.setState({ ...this.state, saveFailure: `Your finished session is not saved yet. ${reason}` });
+    }
   }
 
   private async save(): Promise<void> {

@@ -20,6 +20,7 @@ import { recordedOn } from '../../productivity/domain/focus_week';
 import { maxTopicLength, type PomodoroSession, pomodoroLabel } from '../../productivity/domain/pomodoro_session';
 import type { PomodoroNotifier } from '../application/pomodoro_notifier';
 import { pomodoroProvider } from '../application/pomodoro_provider';
+import { FocusSaveNotice } from './focus_save_notice';
 import { _formatFocusDate, countdownText, ringProgress } from './focus_format';
 import { FocusTopicSuggestion } from './focus_topic_suggestion';
 import { FocusWeek } from './focus_week';
@@ -39,6 +40,7 @@ export function FocusScreen() {
   return (
     <PremiumScaffold title="Focus">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 4 }}>
+        <FocusSaveNotice session={session} onRetry={() => void timer.retrySave()} />
         <Box>
           <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 900 }}>
             {label}

@@ -26,7 +26,21 @@ export class MemoryBrainServiceImpl implements MemoryService {
     private readonly clock: Clock,
     /** Told after every change, so the lists, summary, timeline and home tile are read again. */
     private readonly onChanged: () => void = () => undefined,
-  ) {}
+  ) {
+    // Another tab saved or forgot a memory: recall and every view read the stored memories again.
+    this.stopListening =
+      repository.onExternalChange?.(() => {
+        this.snapshot = null;
+        this.changed();
+      }) ?? (() => undefined);
+  }
+
+  private readonly stopListening: () => void;
+
+  /** Called when the service is rebuilt (on sign-in and sign-out). */
+  dispose(): void {
+    this.stopListening();
+  }
 
   /**
    * The memories as last read or written by this service, for recall: a chat prompt then costs no read of the

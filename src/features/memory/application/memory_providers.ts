@@ -45,8 +45,13 @@ export const memoryBrainRepositoryProvider = provider<MemoryRepository>((get) =>
     logger: get(loggerProvider),
   });
   // The flag and the back end are read at each cloud call, not when the repository is built.
-  return new ScopedMemoryRepository(local, () =>
-    store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null,
+  return new ScopedMemoryRepository(
+    local,
+    () => (store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null),
+    {
+      logger: get(loggerProvider),
+      onMerged: () => refreshMemoryViews(store),
+    },
   );
 }, 'memoryBrainRepositoryProvider');
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clockProvider, loggerProvider } from '../../../core/platform_providers';
 import { asyncValueOf, invalidate, type Store } from '../../../core/registry';
 import { UnreadableValueError } from '../../../services/storage/set_aside';
@@ -8,6 +8,10 @@ import { makeTestStore } from '../../../../tests/support/test_store';
 import { LocalMemoryBrainRepository } from '../data/local_memory_brain_repository';
 import { MemoryModel, type MemoryFields } from '../domain/memory_model';
 import { MemoryNotSavedError } from '../domain/memory_service';
+import { localMemorySummarizer } from '../domain/memory_strategies';
+import { LocalStorageService } from '../../../services/storage/storage_service';
+import { InMemoryTabHub } from '../../../../tests/support/tab_hub';
+import { storedMemoryMaps } from '../../../../tests/support/stored_layout';
 import {
   memoryBrainListProvider,
   memoryBrainRepositoryProvider,
@@ -34,9 +38,13 @@ function boxKeys(idb: IDBFactory, box: string): Promise<string[]> {
 }
 
 function setup() {
-  const t = makeTestStore({ now: NOW });
+  const hub = new InMemoryTabHub();
+  const t = makeTestStore({ now: NOW, tab: hub.tab() });
   return {
     ...t,
+    /** The same box store seen from another tab. */
+    otherTab: () => new LocalStorageService(t.idb, hub.tab()),
+    hub,
     service: t.store.get(memoryBrainServiceProvider),
     repo: t.store.get(memoryBrainRepositoryProvider),
     storage: t.store.get(storageServiceProvider),
@@ -63,7 +71,7 @@ describe('memory brain store', () => {
     const { repo, storage } = setup();
     expect(await repo.readMemories()).toEqual([]);
     await repo.saveMemory(mem({ id: 'a' }));
-    expect(await storage.read('talvo_memory', 'memory_brain_items-anonymous', 'list')).toHaveLength(1);
+    expect(await storedMemoryMaps(storage, 'memory_brain_items-anonymous')).toHaveLength(1);
     await repo.saveMemory(mem({ id: 'b' }));
     await repo.saveMemory(mem({ id: 'c' }));
     await repo.saveMemory(mem({ id: 'b', value: 'tea' }));
@@ -346,7 +354,7 @@ describe('recall, timeline and summary', () => {
   });
 
   it('the manager shows the summary, or counts the whole list while the summary is unavailable', async () => {
-    const { store, service, storage } = setup();
+    const { store, service } = setup();
     await service.saveMemory(mem({ id: 'a', isPinned: true }));
     await service.saveMemory(mem({ id: 'b', value: 'tea', isArchived: true, isPinned: true }));
     expect(store.get(memoryManagerProvider).summary).toEqual({ totalCount: 0, pinnedCount: 0, level: 0 });
@@ -354,13 +362,16 @@ describe('recall, timeline and summary', () => {
     await store.get(memoryBrainSummaryProvider);
     expect(store.get(memoryManagerProvider).summary).toEqual({ totalCount: 1, pinnedCount: 1, level: 12 });
     // A summary that fails falls back to the list's count, archived memories included.
-    await storage.write('talvo_memory', 'memory_brain_items-anonymous', 'not a list');
+    const failing = vi.spyOn(localMemorySummarizer, 'summarize').mockImplementation(() => {
+      throw new Error('no summary');
+    });
     invalidate(store, memoryBrainSummaryProvider);
     await store.get(memoryBrainSummaryProvider).catch(() => undefined);
     // The first look sees the refresh under way (the previous summary stays on show); the next sees its failure.
     store.get(memoryManagerProvider);
     await new Promise((settled) => setTimeout(settled, 0));
     expect(store.get(memoryManagerProvider).summary).toEqual({ totalCount: 2, pinnedCount: 2, level: 0 });
+    failing.mockRestore();
   });
 
   it('extracts candidates through the service', async () => {

@@ -1,8 +1,16 @@
-// The memories of one user scope, stored as one list at "talvo_memory" / "memory_brain_items-<scope>".
+// The memories of one user scope, one record per memory under "talvo_memory" / "memory_brain_items-<scope>/r/<id>",
+// with a decoded copy kept in memory. A save writes its one record; another tab's saves are separate records,
+// so neither tab undoes the other, and its message drops the copy here. The single list of earlier installs
+// (at "memory_brain_items-<scope>") moves into records on first open.
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
-import type { StorageService } from '../../../services/storage/storage_service';
-import { decodeMemoryList, type MemoryModel } from '../domain/memory_model';
+import {
+  type BoxChange,
+  StorageError,
+  type StorageService,
+  type StoredMap,
+} from '../../../services/storage/storage_service';
+import { decodeMemoryList, MemoryDecodeError, MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import { MemoryNotSavedError } from '../domain/memory_service';
 import { Box } from '../../../services/storage/boxes';
@@ -10,92 +18,281 @@ import { Box } from '../../../services/storage/boxes';
 export const MEMORY_BOX = Box.memory;
 export const MEMORY_KEY_PREFIX = 'memory_brain_items';
 export const ANONYMOUS_SCOPE = 'anonymous';
+/** The version of the record layout, stored once the move from the single list is complete. */
+export const memoryLayoutVersion = 2;
+/** Records written per transaction while moving a list: a move cut short keeps what it wrote so far small. */
+const moveBatch = 500;
 
-/**
- * One slot per stored key, shared by every repository built on the same storage (the repository is rebuilt on
- * each sign-in and sign-out), and reads that overlap share one load: an unreadable list is then kept aside once,
- * not once per screen that happens to read it at the same moment.
- */
-interface SharedSlot {
-  slot: GuardedSlot<MemoryModel[]>;
-  loading: Promise<MemoryModel[] | null> | null;
+/** The stored form of one memory: its map and its place (higher ranks first). */
+export interface MemoryRecord {
+  rank: number;
+  memory: StoredMap;
 }
 
-const sharedSlots = new WeakMap<StorageService, Map<string, SharedSlot>>();
+export function memoryRecordPrefix(scopedKey: string): string {
+  return `${scopedKey}/r/`;
+}
 
-function sharedSlot(storage: StorageService, key: string, deps: { clock: Clock; logger: Logger }): SharedSlot {
-  let byKey = sharedSlots.get(storage);
+export function memoryRecordKey(scopedKey: string, id: string): string {
+  return `${memoryRecordPrefix(scopedKey)}${encodeURIComponent(id)}`;
+}
+
+export function memoryLayoutKey(scopedKey: string): string {
+  return `${scopedKey}/layout`;
+}
+
+interface Decoded {
+  list: MemoryModel[];
+  ranks: Map<string, number>;
+  top: number;
+}
+
+/**
+ * One state per stored scope, shared by every repository built on the same storage (the repository is rebuilt
+ * on each sign-in and sign-out), and reads that overlap share one load: an unreadable list is then kept aside
+ * once, not once per screen that happens to read it at the same moment.
+ */
+interface SharedScope {
+  legacy: GuardedSlot<MemoryModel[]>;
+  decoded: Decoded | null;
+  loading: Promise<Decoded> | null;
+  /** Bumped when another tab changed the records: a load begun before then is not kept. */
+  generation: number;
+  listeners: Set<() => void>;
+  /** Whether the layout's version is stored; an install that never kept a memory gets it with its first save. */
+  layoutStored: boolean;
+}
+
+const sharedScopes = new WeakMap<StorageService, Map<string, SharedScope>>();
+
+function sharedScope(storage: StorageService, key: string, deps: { clock: Clock; logger: Logger }): SharedScope {
+  let byKey = sharedScopes.get(storage);
   if (!byKey) {
     byKey = new Map();
-    sharedSlots.set(storage, byKey);
+    sharedScopes.set(storage, byKey);
   }
   let shared = byKey.get(key);
   if (!shared) {
-    const slot = new GuardedSlot(storage, MEMORY_BOX, key, 'list', decodeMemoryList, {
+    const legacy = new GuardedSlot(storage, MEMORY_BOX, key, 'list', decodeMemoryList, {
       ...deps,
       logName: 'TALvoMemory',
     });
-    shared = { slot, loading: null };
+    const scope: SharedScope = {
+      legacy,
+      decoded: null,
+      loading: null,
+      generation: 0,
+      listeners: new Set(),
+      layoutStored: false,
+    };
+    const prefix = `${key}/`;
+    storage.onExternalChange((box, changed) => {
+      // A told key is one record, or the beginning shared by the keys of a larger change.
+      if (box !== MEMORY_BOX || !(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
+      scope.generation++;
+      scope.decoded = null;
+      scope.loading = null;
+      for (const listener of [...scope.listeners]) listener();
+    });
+    shared = scope;
     byKey.set(key, shared);
   }
   return shared;
 }
 
+function decodeRecords(values: readonly unknown[]): Decoded {
+  const ranked: { rank: number; memory: MemoryModel }[] = values.map((value, index) => {
+    const record = value as Partial<MemoryRecord> | null;
+    if (!record || typeof record !== 'object' || typeof record.rank !== 'number') {
+      throw new MemoryDecodeError(`Memory record ${index + 1} is not a ranked memory`);
+    }
+    try {
+      return { rank: record.rank, memory: MemoryModel.fromJson(record.memory) };
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new MemoryDecodeError(`Memory record ${index + 1}: ${why}`);
+    }
+  });
+  ranked.sort((a, b) => b.rank - a.rank || (a.memory.id < b.memory.id ? 1 : -1));
+  const ranks = new Map(ranked.map((r) => [r.memory.id, r.rank]));
+  return { list: ranked.map((r) => r.memory), ranks, top: ranked[0]?.rank ?? 0 };
+}
+
+const sameMemories = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>
+  a.length === b.length && a.every((m, i) => JSON.stringify(m.toJson()) === JSON.stringify(b[i]!.toJson()));
+
 export class LocalMemoryBrainRepository implements MemoryRepository {
   readonly _scopedKey: string;
-  private readonly shared: SharedSlot;
+  private readonly shared: SharedScope;
 
   constructor(
-    storage: StorageService,
+    private readonly storage: StorageService,
     readonly scope: string,
-    deps: { clock: Clock; logger: Logger },
+    private readonly deps: { clock: Clock; logger: Logger },
   ) {
     this._scopedKey = `${MEMORY_KEY_PREFIX}-${scope}`;
-    this.shared = sharedSlot(storage, this._scopedKey, deps);
+    this.shared = sharedScope(storage, this._scopedKey, deps);
   }
 
   async readMemories(): Promise<MemoryModel[]> {
+    // Each caller owns its list; the records themselves are immutable.
+    return [...(await this.load()).list];
+  }
+
+  async getMemory(id: string): Promise<MemoryModel | null> {
+    return (await this.load()).list.find((m) => m.id === id && m.isActive) ?? null;
+  }
+
+  async saveMemory(model: MemoryModel): Promise<void> {
+    let decoded: Decoded;
+    try {
+      decoded = await this.load();
+    } catch (error) {
+      if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
+      throw error;
+    }
+    const known = decoded.ranks.get(model.id);
+    const rank = known ?? Math.max(decoded.top + 1, this.deps.clock.nowMicros());
+    const record: MemoryRecord = { rank, memory: model.toJson() };
+    await this.writeRecords([{ put: memoryRecordKey(this._scopedKey, model.id), value: record }]);
+    if (this.shared.decoded !== decoded) return;
+    const list = [...decoded.list];
+    const index = known === undefined ? -1 : list.findIndex((m) => m.id === model.id);
+    if (index < 0) list.unshift(model);
+    else list[index] = model;
+    const ranks = new Map(decoded.ranks).set(model.id, rank);
+    this.shared.decoded = { list, ranks, top: Math.max(decoded.top, rank) };
+  }
+
+  async removeMemory(id: string): Promise<void> {
+    const decoded = await this.load();
+    if (!decoded.ranks.has(id)) return;
+    await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }]);
+    if (this.shared.decoded !== decoded) return;
+    const ranks = new Map(decoded.ranks);
+    ranks.delete(id);
+    this.shared.decoded = { list: decoded.list.filter((m) => m.id !== id), ranks, top: decoded.top };
+  }
+
+  /**
+   * Makes the stored memories equal `memories`, in that order, in one transaction. Memories another tab saved
+   * that this one has not seen yet are left alone.
+   */
+  async _write(memories: readonly MemoryModel[]): Promise<void> {
+    const decoded = await this.load().catch(() => null);
+    const top = Math.max(decoded?.top ?? 0, this.deps.clock.nowMicros()) + memories.length;
+    const changes: BoxChange[] = memories.map((m, i) => ({
+      put: memoryRecordKey(this._scopedKey, m.id),
+      value: { rank: top - i, memory: m.toJson() } satisfies MemoryRecord,
+    }));
+    const kept = new Set(memories.map((m) => m.id));
+    for (const id of decoded?.ranks.keys() ?? []) {
+      if (!kept.has(id)) changes.push({ remove: memoryRecordKey(this._scopedKey, id) });
+    }
+    await this.writeRecords(changes);
+    this.shared.decoded = {
+      list: [...memories],
+      ranks: new Map(memories.map((m, i) => [m.id, top - i])),
+      top,
+    };
+  }
+
+  /**
+   * Replaces the stored memories with `change` of them as stored now (saves of other tabs included), in one
+   * tab at a time.
+   */
+  _change(change: (latest: MemoryModel[]) => MemoryModel[]): Promise<void> {
+    return this.storage.exclusive(`${MEMORY_BOX}/${this._scopedKey}/change`, async () => {
+      const fresh = await this.readStored();
+      this.shared.decoded = fresh;
+      await this._write(change([...fresh.list]));
+    });
+  }
+
+  /** Writes changes of records in one transaction, with the layout's version when it is not stored yet. */
+  private async writeRecords(changes: BoxChange[]): Promise<void> {
     const shared = this.shared;
+    if (!shared.layoutStored) {
+      changes.push({ put: memoryLayoutKey(this._scopedKey), value: memoryLayoutVersion }, { remove: this._scopedKey });
+    }
+    await this.storage.writeBatch(MEMORY_BOX, changes);
+    shared.layoutStored = true;
+  }
+
+  /** Calls back when another tab changed this scope's memories; returns the remover. */
+  onExternalChange(listener: () => void): () => void {
+    this.shared.listeners.add(listener);
+    return () => this.shared.listeners.delete(listener);
+  }
+
+  /** The decoded memories, read once and then kept in step with every save of this tab. */
+  private load(): Promise<Decoded> {
+    const shared = this.shared;
+    if (shared.decoded) return Promise.resolve(shared.decoded);
     if (!shared.loading) {
-      const loading = shared.slot.load();
+      const generation = shared.generation;
+      const loading = this.readStored().then((decoded) => {
+        if (shared.generation === generation && shared.loading === loading) shared.decoded = decoded;
+        return decoded;
+      });
       shared.loading = loading;
       const done = () => {
         if (shared.loading === loading) shared.loading = null;
       };
       loading.then(done, done);
     }
-    // Each caller owns its list; the records themselves are immutable.
-    return [...((await shared.loading) ?? [])];
+    return shared.loading;
   }
 
-  async getMemory(id: string): Promise<MemoryModel | null> {
-    return (await this.readMemories()).find((m) => m.id === id && m.isActive) ?? null;
-  }
-
-  async saveMemory(model: MemoryModel): Promise<void> {
-    let memories: MemoryModel[];
-    try {
-      memories = await this.readMemories();
-    } catch (error) {
-      if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
-      throw error;
+  private async readStored(): Promise<Decoded> {
+    const prefix = memoryRecordPrefix(this._scopedKey);
+    if ((await this.storage.readRaw(MEMORY_BOX, memoryLayoutKey(this._scopedKey))) === memoryLayoutVersion) {
+      this.shared.layoutStored = true;
+    } else {
+      this.shared.layoutStored = await this.moveToRecords();
     }
-    const index = memories.findIndex((m) => m.id === model.id);
-    if (index < 0) memories.unshift(model);
-    else memories[index] = model;
-    await this._write(memories);
+    const entries = await this.storage.readPrefix(MEMORY_BOX, prefix);
+    return decodeRecords(entries.map((e) => e.value));
   }
 
-  async removeMemory(id: string): Promise<void> {
-    const memories = await this.readMemories();
-    const kept = memories.filter((m) => m.id !== id);
-    if (kept.length !== memories.length) await this._write(kept);
-  }
-
-  /** Writes the whole list in place of the stored one. */
-  _write(memories: readonly MemoryModel[]): Promise<void> {
-    // A read issued after this write must see it, not join a load that started before.
-    this.shared.loading = null;
-    return this.shared.slot.save(memories.map((m) => m.toJson()));
+  /**
+   * Moves the single stored list into records, in one tab at a time. The list stays where it is until every
+   * record has been written and read back equal; a move cut short is done again from it on the next open.
+   * An unreadable list is kept aside and stays in place: nothing is moved, and saves stay refused.
+   * Yields whether the layout's version is stored: with nothing to move, opening writes nothing.
+   */
+  private moveToRecords(): Promise<boolean> {
+    const key = this._scopedKey;
+    const layout = memoryLayoutKey(key);
+    return this.storage.exclusive(`${MEMORY_BOX}/${key}/layout`, async () => {
+      if ((await this.storage.readRaw(MEMORY_BOX, layout)) === memoryLayoutVersion) return true;
+      const stored = await this.shared.legacy.load();
+      // Two stored memories with one id become one record: the first, the one every lookup found.
+      const seen = new Set<string>();
+      const old = stored?.filter((m) => !seen.has(m.id) && seen.add(m.id)) ?? null;
+      if (!old || old.length === 0) return false;
+      // Records left by a move cut short go first; the list is the one source.
+      await this.storage.writeBatch(MEMORY_BOX, [{ removePrefix: `${key}/` }]);
+      for (let start = 0; start < old.length; start += moveBatch) {
+        const batch = old.slice(start, start + moveBatch).map((m, i) => ({
+          put: memoryRecordKey(key, m.id),
+          value: { rank: old.length - (start + i), memory: m.toJson() } satisfies MemoryRecord,
+        }));
+        await this.storage.writeBatch(MEMORY_BOX, batch);
+      }
+      const back = decodeRecords(
+        (await this.storage.readPrefix(MEMORY_BOX, memoryRecordPrefix(key))).map((e) => e.value),
+      ).list;
+      if (!sameMemories(back, old)) {
+        throw new StorageError('The memories could not be moved to their new records; they are kept as they were.');
+      }
+      await this.storage.writeBatch(MEMORY_BOX, [{ put: layout, value: memoryLayoutVersion }, { remove: key }]);
+      this.deps.logger.log({
+        name: 'TALvoMemory',
+        message: `Moved ${old.length} memories into records`,
+        level: 'info',
+      });
+      return true;
+    });
   }
 }

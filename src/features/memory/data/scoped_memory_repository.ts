@@ -1,18 +1,61 @@
-// Mirrors the local memories of the signed-in user to users/{uid}/memories. The cloud never fails a call:
-// its errors fall back to the local list, and a save stays saved locally.
+// Mirrors the local memories of the signed-in user to users/{uid}/memories. Everything a caller awaits is done
+// on the device; the cloud is merged in the background, and its errors are logged and leave the local list alone.
 import type { CloudBackend, CloudData, CloudDocSnapshot, CloudPath } from '../../../core/cloud_backend';
+import type { Logger } from '../../../core/platform';
 import { MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
+import { cloudMemoryProblem } from './cloud_memory_limits';
 import type { LocalMemoryBrainRepository } from './local_memory_brain_repository';
 
 /** The cloud back end when the cloud-ready flag is set, otherwise null; read at each call. */
 export type CloudAccess = () => CloudBackend | null;
 
+export interface ScopedMemoryDeps {
+  logger?: Logger;
+  /** Told when a merge with the cloud changed the list on the device, so the screens read it again. */
+  onMerged?: () => void;
+}
+
+/**
+ * Merges two lists of one user's memories by id: of two versions the later `updatedAt` wins (the device's on a
+ * tie); memories only one side has are kept, except a forgotten one only the cloud has (removed from this
+ * device, where the cloud keeps it marked forgotten). Newest update first.
+ */
+export function mergeMemories(local: readonly MemoryModel[], cloud: readonly MemoryModel[]): MemoryModel[] {
+  const byId = new Map<string, MemoryModel>();
+  for (const m of local) byId.set(m.id, m);
+  for (const m of cloud) {
+    const mine = byId.get(m.id);
+    if (!mine && !m.isActive) continue;
+    if (!mine || m.updatedAt.getTime() > mine.updatedAt.getTime()) byId.set(m.id, m);
+  }
+  return [...byId.values()].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+}
+
+const sameList = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>
+  a.length === b.length && a.every((m, i) => JSON.stringify(m.toJson()) === JSON.stringify(b[i]!.toJson()));
+
 export class ScopedMemoryRepository implements MemoryRepository {
+  private syncing: Promise<void> | null = null;
+  private synced = false;
+  private readonly disposers: (() => void)[] = [];
+  /** Memories removed here in this run: a merge under way never brings them back. */
+  private readonly removed = new Set<string>();
+
   constructor(
     readonly local: LocalMemoryBrainRepository,
     private readonly cloud: CloudAccess,
+    private readonly deps: ScopedMemoryDeps = {},
   ) {}
+
+  /** Runs `cleanup` when the provider rebuilds this repository (another user signs in or out). */
+  onDispose(cleanup: () => void): void {
+    this.disposers.push(cleanup);
+  }
+
+  dispose(): void {
+    for (const cleanup of this.disposers.splice(0)) cleanup();
+  }
 
   /** The uid of the user currently signed in to the cloud, independent of the scope this was built with. */
   _uid(): string | null {
@@ -28,7 +71,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
       const backend = this.cloud();
       const uid = this._uid();
       // A store of another scope (the guest's, in the moment before sign-in rebuilds it) never mirrors this
-      // user: the user's cloud list would otherwise replace the guest's memories on the device.
+      // user: the user's cloud list would otherwise mix with the guest's memories on the device.
       if (!backend || !uid || uid !== this.local.scope) return null;
       return { backend, path: ['users', uid, 'memories'] };
     } catch {
@@ -40,19 +83,15 @@ export class ScopedMemoryRepository implements MemoryRepository {
     return MemoryModel.fromJson({ ...(doc.data ?? {}), id: doc.id });
   }
 
+  /** The list on the device; the first read of a signed-in user also starts a merge with the cloud. */
   async readMemories(): Promise<MemoryModel[]> {
     const local = await this.local.readMemories();
-    const remote = this._remote();
-    if (!remote) return local;
-    try {
-      const docs = await remote.backend.queryCollection(remote.path, { field: 'updatedAt', descending: true });
-      const memories = docs.map((d) => this._fromDocument(d));
-      if (memories.length === 0) return local;
-      await this.local._write(memories);
-      return memories;
-    } catch {
-      return local;
-    }
+    if (!this.synced) void this.sync();
+    return local;
+  }
+
+  onExternalChange(listener: () => void): () => void {
+    return this.local.onExternalChange(listener);
   }
 
   async getMemory(id: string): Promise<MemoryModel | null> {
@@ -60,28 +99,94 @@ export class ScopedMemoryRepository implements MemoryRepository {
   }
 
   async removeMemory(id: string): Promise<void> {
+    this.removed.add(id);
     const removed = (await this.local.readMemories()).find((m) => m.id === id);
     await this.local.removeMemory(id);
     const remote = this._remote();
     if (!remote || !removed) return;
     // The cloud interface has no delete: the mirrored copy is marked forgotten, so it never comes back as active.
-    const forgotten = removed.copyWith({ isActive: false, isArchived: true });
-    try {
-      await remote.backend.setDocument([...remote.path, id], forgotten.toJson() as CloudData, { merge: true });
-    } catch {
-      // As for saves: the device has it right, the cloud follows on a later change.
-    }
+    this.send(remote, removed.copyWith({ isActive: false, isArchived: true }));
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {
     const copy = model.copyWith({ userId: this._uid() });
     await this.local.saveMemory(copy);
     const remote = this._remote();
-    if (!remote) return;
+    if (remote) this.send(remote, copy);
+  }
+
+  /**
+   * Merges the device's list with the cloud's and writes the result back to both. Resolves when done; a failure
+   * is logged and leaves the device's list as it was (the next run tries again).
+   */
+  sync(): Promise<void> {
+    const remote = this._remote();
+    if (!remote) return Promise.resolve();
+    this.syncing ??= this.runSync(remote).finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  private async runSync(remote: { backend: CloudBackend; path: CloudPath }): Promise<void> {
+    let docs: CloudDocSnapshot[];
     try {
-      await remote.backend.setDocument([...remote.path, copy.id], copy.toJson() as CloudData, { merge: true });
-    } catch {
-      // The local copy stays saved; the next save or read while online brings the cloud up to date.
+      docs = await remote.backend.queryCollection(remote.path, { field: 'updatedAt', descending: true });
+    } catch (error) {
+      this.note('The cloud memories could not be read; using the list on this device', error);
+      return;
     }
+    const cloud: MemoryModel[] = [];
+    for (const doc of docs) {
+      try {
+        cloud.push(this._fromDocument(doc));
+      } catch (error) {
+        this.note(`The cloud memory "${doc.id}" could not be read; it is left as it is`, error);
+      }
+    }
+    try {
+      const local = await this.local.readMemories();
+      const merged = mergeMemories(local, cloud);
+      if (!sameList(local, merged)) {
+        // Saves made while the cloud was read (in any tab) are kept: the merge runs on the list as stored.
+        await this.local._change((latest) =>
+          mergeMemories(
+            latest,
+            merged.filter((m) => !this.removed.has(m.id)),
+          ),
+        );
+        this.deps.onMerged?.();
+      }
+      const inCloud = new Map(cloud.map((m) => [m.id, m]));
+      for (const m of merged) {
+        const there = inCloud.get(m.id);
+        if (!there || there.updatedAt.getTime() < m.updatedAt.getTime()) this.send(remote, m);
+      }
+      this.synced = true;
+    } catch (error) {
+      this.note('The memories on this device could not be merged with the cloud', error);
+    }
+  }
+
+  /** Queued by the cloud SDK (offline too); the answer is not awaited. */
+  private send(remote: { backend: CloudBackend; path: CloudPath }, memory: MemoryModel): void {
+    const problem = cloudMemoryProblem(memory);
+    if (problem) {
+      this.note(`The memory "${memory.title}" is kept on this device only: ${problem}`, null);
+      return;
+    }
+    let sending: Promise<void>;
+    try {
+      sending = remote.backend.setDocument([...remote.path, memory.id], memory.toJson() as CloudData, { merge: true });
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    sending.catch((error: unknown) =>
+      this.note(`The memory "${memory.title}" could not be saved to the cloud; it is kept on this device`, error),
+    );
+  }
+
+  private note(message: string, error: unknown): void {
+    this.deps.logger?.log({ name: 'TALvoMemoryCloud', message, error, level: 'warning' });
   }
 }

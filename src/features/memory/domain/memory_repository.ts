@@ -10,4 +10,6 @@ export interface MemoryRepository {
   saveMemory(model: MemoryModel): Promise<void>;
   /** Removes the memory with this id altogether (used only to take back a save the user did not want). */
   removeMemory(id: string): Promise<void>;
+  /** Calls back when another tab of the app changed the stored memories; returns the remover. */
+  onExternalChange?(listener: () => void): () => void;
 }

@@ -1,5 +1,6 @@
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import {
+  Alert,
   Box,
   Button,
   Dialog,
@@ -23,7 +24,10 @@ import { readableCategoryName } from './memory_labels';
 export const missingTitleText = 'Give the memory a title.';
 export const missingValueText = 'Write what TALvo should remember.';
 
-/** Teaches a memory by hand; closes with the new memory, or with null when dragged or tapped away. */
+/**
+ * Teaches a memory by hand; closes with the new memory, or with null when dragged or tapped away. When saving the
+ * memory fails (`onClose` rejects) the sheet stays open with what was typed and says why.
+ */
 export function AddMemorySheet({
   open,
   clock,
@@ -31,15 +35,15 @@ export function AddMemorySheet({
 }: {
   open: boolean;
   clock: Clock;
-  onClose: (memory: MemoryModel | null) => void;
+  onClose: (memory: MemoryModel | null) => void | Promise<void>;
 }) {
   // Whether anything has been typed, so that Escape or a tap outside asks before throwing it away.
   const typed = useRef(false);
   const [confirming, setConfirming] = useState(false);
-  const close = (memory: MemoryModel | null) => {
+  const close = async (memory: MemoryModel | null) => {
+    await onClose(memory);
     typed.current = false;
     setConfirming(false);
-    onClose(memory);
   };
   return (
     <>
@@ -86,8 +90,10 @@ function SheetBody({
 }: {
   clock: Clock;
   typed: RefObject<boolean>;
-  onClose: (memory: MemoryModel | null) => void;
+  onClose: (memory: MemoryModel | null) => Promise<void>;
 }) {
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const [title, setTitle] = useState('');
   const [value, setValue] = useState('');
   const [category, setCategory] = useState<MemoryCategory>('preferences');
@@ -105,7 +111,12 @@ function SheetBody({
       setTried(true);
       return;
     }
-    onClose(MemoryModel.manual(clock.nowMicros(), { title: t, value: v, category, pinned }));
+    setSaving(true);
+    setFailure(null);
+    onClose(MemoryModel.manual(clock.nowMicros(), { title: t, value: v, category, pinned })).catch((error: unknown) => {
+      setSaving(false);
+      setFailure(`This memory was not saved. ${error instanceof Error ? error.message : String(error)}`);
+    });
   };
 
   return (
@@ -164,7 +175,12 @@ function SheetBody({
           // Lined up with the fields: the label at their left edge, the switch at their right.
           sx={{ mx: 0, justifyContent: 'space-between', pl: 1.75 }}
         />
-        <PrimaryButton label="Save to Memory Brain" icon={<PsychologyOutlined />} onTap={save} />
+        {failure && <Alert severity="error">{failure}</Alert>}
+        <PrimaryButton
+          label={failure ? 'Try saving again' : 'Save to Memory Brain'}
+          icon={<PsychologyOutlined />}
+          onTap={saving ? () => {} : save}
+        />
       </Box>
     </Box>
   );

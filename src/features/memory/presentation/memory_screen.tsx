@@ -64,10 +64,9 @@ export function MemoryScreen() {
   );
 
   const closeSheet = async (memory: MemoryModel | null) => {
+    // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
+    if (memory) await store.get(memoryBrainServiceProvider).saveMemory(memory);
     setAdding(false);
-    if (!memory) return;
-    // The service refreshes the list, summary and timeline after the save.
-    await store.get(memoryBrainServiceProvider).saveMemory(memory);
   };
 
   let body: React.ReactNode;
@@ -142,7 +141,7 @@ export function MemoryScreen() {
       }
     >
       {body}
-      <AddMemorySheet open={adding} clock={clock} onClose={(m) => void closeSheet(m)} />
+      <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />
     </PremiumScaffold>
   );
 }

@@ -31,7 +31,46 @@ export class PetController extends AsyncStateNotifier<PetState> {
         : this.engine.applyTime(stored, now);
     if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
     await this._repository.savePet(state);
+    // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
+    this.onSaved();
     return state;
+  }
+
+  private readonly cleanups: (() => void)[] = [];
+
+  /** Runs `cleanup` when the provider rebuilds or drops this controller. */
+  onDisposed(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  protected override onDispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  /** Loads the stored pet again (after another copy replaced it), once the actions under way have been saved. */
+  refresh(): Promise<void> {
+    const run = this.queue.then(() => this.reload());
+    this.queue = run;
+    return run;
+  }
+
+  /**
+   * Shows the pet another tab saved, once the actions under way here are saved. Nothing is written, so two tabs
+   * never answer each other's saves with saves of their own (a reload would save the time passed).
+   */
+  refreshFromStore(): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (this.state.status !== 'data') return;
+      try {
+        const stored = await this._repository.readPet();
+        const shown = stored.createdAt === null ? stored : this.engine.applyTime(stored, this.clock.now());
+        this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), shown)));
+      } catch {
+        // The next action reads the stored pet again and shows the error there.
+      }
+    });
+    this.queue = run;
+    return run;
   }
 
   /**
@@ -74,12 +113,11 @@ export class PetController extends AsyncStateNotifier<PetState> {
     const run = this.queue.then(async () => {
       if (this.state.status !== 'data') return;
       try {
-        const stored = await this._repository.readPet();
-        const next = this.engine.apply(stored, action);
+        // Applied to the pet as stored, in one step with its save: rewards saved meanwhile elsewhere are kept.
+        const next = await this._repository.updatePet((stored) => this.engine.apply(stored, action));
         this.pending.shift();
         // Taps still waiting their turn stay visible on top of the saved record.
         this.setState(AsyncValue.data(this.pending.reduce((s, a) => this.engine.apply(s, a), next)));
-        await this._repository.savePet(next);
         this.onSaved();
       } catch (error) {
         this.pending = [];

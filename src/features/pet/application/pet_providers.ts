@@ -1,9 +1,9 @@
 import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
-import { clockProvider, loggerProvider } from '../../../core/platform_providers';
+import { clockProvider, loggerProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { futureProvider, invalidate, notifierProvider, provider, readStore, type Store } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
-import { authServiceProvider } from '../../auth/application/auth_providers';
-import { LocalPetRepository } from '../data/local_pet_repository';
+import { authServiceProvider, currentUidProvider } from '../../auth/application/auth_providers';
+import { LocalPetRepository, petBox } from '../data/local_pet_repository';
 import { type PetCloudAccess, ScopedPetRepository } from '../data/scoped_pet_repository';
 import type { PetRepository } from '../domain/pet_repository';
 import { PetController } from './pet_controller';
@@ -18,15 +18,34 @@ function cloudAccess(store: Store): PetCloudAccess {
   };
 }
 
+/** The pet of the signed-in account, or the guest's; rebuilt (with the screens' controller) on sign-in and sign-out. */
 export const petRepositoryProvider = provider<PetRepository>((get) => {
+  const store = readStore(get);
   const deps = { clock: get(clockProvider), logger: get(loggerProvider) };
-  const local = new LocalPetRepository(get(storageServiceProvider), deps);
-  return new ScopedPetRepository(local, cloudAccess(readStore(get)), deps);
+  const local = new LocalPetRepository(get(storageServiceProvider), deps, get(currentUidProvider));
+  return new ScopedPetRepository(local, cloudAccess(store), {
+    ...deps,
+    timers: get(timerSchedulerProvider),
+    onRemoteChange: () => invalidate(store, petStateProvider),
+  });
 }, 'petRepositoryProvider');
 
 export const petStateProvider = futureProvider((get) => get(petRepositoryProvider).readPet(), 'petStateProvider');
 
 export const petControllerProvider = notifierProvider((get) => {
   const store = readStore(get);
-  return new PetController(get(petRepositoryProvider), get(clockProvider), () => invalidate(store, petStateProvider));
+  const repository = get(petRepositoryProvider);
+  const controller = new PetController(repository, get(clockProvider), () => invalidate(store, petStateProvider));
+  if (repository instanceof ScopedPetRepository) {
+    controller.onDisposed(repository.addRemoteChangeListener(() => void controller.refresh()));
+    // Another tab cared for this pet: show its saved state here too.
+    controller.onDisposed(
+      get(storageServiceProvider).onExternalChange((box, key) => {
+        if (box !== petBox || key !== repository.key) return;
+        invalidate(store, petStateProvider);
+        void controller.refreshFromStore();
+      }),
+    );
+  }
+  return controller;
 }, 'petControllerProvider');

@@ -1,7 +1,12 @@
 import type { PetState } from './pet_state';
 
-/** Keeps the one virtual pet. Several parts of the app read, change and save it whole; the last save wins. */
+/** Keeps the virtual pet of the signed-in account (or the guest). Several parts of the app change it. */
 export interface PetRepository {
   readPet(): Promise<PetState>;
   savePet(state: PetState): Promise<void>;
+  /**
+   * Applies `change` to the pet as stored at that moment and saves the result in one step, so a change made
+   * meanwhile elsewhere (another tab) is kept. Yields the saved pet.
+   */
+  updatePet(change: (stored: PetState) => PetState): Promise<PetState>;
 }

@@ -107,6 +107,10 @@ export interface PomodoroSession {
   readonly topic: string;
   /** A memory TALvo offers to keep; never saved without the user's Save. */
   readonly suggestion: MemoryCandidate | null;
+  /** Why the history shown is not yet stored on the device (a failed save), or absent while it is. */
+  readonly saveFailure?: string | null;
+  /** Why the stored history could not be read (it is kept, not shown), or absent when it was read. */
+  readonly loadFailure?: string | null;
 }
 
 export const initialPomodoroSession: PomodoroSession = Object.freeze({

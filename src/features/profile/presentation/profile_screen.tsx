@@ -52,7 +52,7 @@ export function ProfileScreen() {
       title="You"
       actions={[
         <Tooltip key="settings" title="Settings">
-          <IconButton aria-label="Settings" onClick={() => nav.go('/settings')}>
+          <IconButton aria-label="Settings" onClick={() => nav.push('/settings')}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>,

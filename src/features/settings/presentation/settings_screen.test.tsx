@@ -38,7 +38,7 @@ describe('settings voice switch', () => {
     expect(voice().checked).toBe(on);
   });
 
-  it('a save that fails leaves the switch as it was and says nothing', async () => {
+  it('a save that fails leaves the switch as it was and says why', async () => {
     const { voice, disk, messages, store } = await showSettings(undefined);
     // Wait for the failing save itself, not for a time: other cards read the same box at mount.
     const repository = store.get(voiceRepositoryProvider);
@@ -51,9 +51,10 @@ describe('settings voice switch', () => {
     disk.fail(true);
     fireEvent.click(voice());
     await waitFor(() => expect(settled).toBe(1));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toMatch(/^Voice setting not saved\. .*storage is full/);
     expect(voice().checked).toBe(false);
-    expect(messages).toEqual([]);
+    messages.length = 0;
 
     disk.fail(false);
     fireEvent.click(voice());

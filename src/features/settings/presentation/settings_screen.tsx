@@ -44,8 +44,9 @@ export function SettingsScreen() {
     const current = AsyncValue.valueOr(voice, VoiceState.initial);
     try {
       await store.get(voiceRepositoryProvider).saveState(current.copyWith({ conversationModeEnabled: on }));
-    } catch {
-      // The switch stays as it was; nothing is said.
+    } catch (error) {
+      // The switch stays as it was, and the user is told why.
+      if (mounted.current) snackbar.show(`Voice setting not saved. ${error instanceof Error ? error.message : error}`);
       return;
     }
     invalidate(store, voiceStateProvider);
@@ -123,7 +124,11 @@ export function SettingsScreen() {
           <SettingsSwitch
             icon={<RecordVoiceOverOutlined />}
             title="Voice"
-            subtitle="Voice mode preview for the companion experience."
+            subtitle={
+              voice.status === 'error'
+                ? `Your voice settings could not be read. ${AsyncValue.errorText(voice)}`
+                : 'Voice mode preview for the companion experience.'
+            }
             checked={voice.status === 'data' && voice.value.conversationModeEnabled}
             onChange={(on) => void toggleVoice(on)}
           />
