@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
 import { FakeGeminiClient } from './support/fake_gemini_client';
@@ -20,7 +21,6 @@ async function addMemory(page: Page, title: string, value: string) {
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message TALvo' });
-const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 const prompts = (page: Page) => page.locator('[data-testid="chat-bubble"][data-role="user"]');
 
 async function send(page: Page, text: string) {
@@ -68,21 +68,31 @@ test.describe('two tabs', () => {
     await openRoute(other, '/ai-chat');
     await expect(page.getByText('Ready to chat?')).toBeVisible();
     await expect(other.getByText('Ready to chat?')).toBeVisible();
+    // The chat renders only the rows near its end, so each tab is checked by the newest prompt it shows.
     for (let i = 0; i < 20; i++) {
       await send(page, `first tab ${i}`);
-      await expect(prompts(other)).toHaveCount(2 * i + 1);
+      await expect(prompts(other).last()).toContainText(`first tab ${i}`);
       // A letter typed in the other tab (saved as its draft) takes nothing away.
       await other.bringToFront();
       await field(other).fill('h');
       await send(other, `second tab ${i}`);
-      await expect(prompts(page)).toHaveCount(2 * i + 2);
+      await expect(prompts(page).last()).toContainText(`second tab ${i}`);
     }
     await page.reload();
-    await expect(bubbles(page)).toHaveCount(80);
+    await expect(prompts(page).last()).toContainText('second tab 19');
+    // Every stored message, in order: the export holds the whole conversation.
+    await openRoute(page, '/settings');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Export my data/ }).click();
+    const file = info.outputPath('two_tabs.json');
+    await (await downloading).saveAs(file);
+    const exported = JSON.parse(readFileSync(file, 'utf8')) as {
+      records: { conversations: { messages: { role: string; content: string }[] }[] };
+    };
+    const messages = exported.records.conversations.flatMap((c) => c.messages);
+    expect(messages).toHaveLength(80);
     const expected = Array.from({ length: 20 }, (_, i) => [`first tab ${i}`, `second tab ${i}`]).flat();
-    expect((await prompts(page).allTextContents()).map((t) => t.match(/(first|second) tab \d+/)?.[0])).toEqual(
-      expected,
-    );
+    expect(messages.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(expected);
   });
 
   test('pet feeds from two tabs in turn keep all their XP, and each tab shows the other’s', async ({ page }) => {
