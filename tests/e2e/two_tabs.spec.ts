@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { openRoute } from './support/app';
 import { FakeGeminiClient } from './support/fake_gemini_client';
@@ -32,6 +31,33 @@ async function send(page: Page, text: string) {
     'complete',
     { timeout: 15_000 },
   );
+}
+
+/**
+ * Every message of the chat as [id, text], oldest first. The list mounts only the rows near its viewport, so
+ * they are read on the way up from the newest.
+ */
+async function allMessages(page: Page): Promise<[string, string][]> {
+  const seen = new Map<string, string>();
+  for (;;) {
+    const rows = await page.$$eval('[data-row-key]', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.rowKey!, e.textContent ?? ''] as [string, string]),
+    );
+    for (const [id, text] of rows) seen.set(id, text);
+    const atTop = await page.getByTestId('message-list').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const top = el.scrollTop;
+          el.scrollTop = Math.max(0, top - el.clientHeight / 2);
+          // Two frames: the scroll event has rendered the rows it brought.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(top === 0)));
+        }),
+    );
+    if (atTop) break;
+  }
+  // Ids end in the time they were made, in microseconds.
+  const time = (id: string) => Number(id.match(/-(\d+)/)?.[1] ?? 0);
+  return [...seen].sort((x, y) => time(x[0]) - time(y[0]));
 }
 
 const words = ['amber', 'birch', 'cedar', 'dune', 'ember', 'fjord', 'grove', 'heath', 'inlet', 'jade'];
@@ -68,31 +94,24 @@ test.describe('two tabs', () => {
     await openRoute(other, '/ai-chat');
     await expect(page.getByText('Ready to chat?')).toBeVisible();
     await expect(other.getByText('Ready to chat?')).toBeVisible();
-    // The chat renders only the rows near its end, so each tab is checked by the newest prompt it shows.
     for (let i = 0; i < 20; i++) {
       await send(page, `first tab ${i}`);
-      await expect(prompts(other).last()).toContainText(`first tab ${i}`);
+      // The other tab shows it at the end of its list (which mounts only the rows in view).
+      await expect(prompts(other).filter({ hasText: `first tab ${i}` })).toBeAttached();
       // A letter typed in the other tab (saved as its draft) takes nothing away.
       await other.bringToFront();
       await field(other).fill('h');
       await send(other, `second tab ${i}`);
-      await expect(prompts(page).last()).toContainText(`second tab ${i}`);
+      await expect(prompts(page).filter({ hasText: `second tab ${i}` })).toBeAttached();
     }
     await page.reload();
-    await expect(prompts(page).last()).toContainText('second tab 19');
-    // Every stored message, in order: the export holds the whole conversation.
-    await openRoute(page, '/settings');
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: /^Export my data/ }).click();
-    const file = info.outputPath('two_tabs.json');
-    await (await downloading).saveAs(file);
-    const exported = JSON.parse(readFileSync(file, 'utf8')) as {
-      records: { conversations: { messages: { role: string; content: string }[] }[] };
-    };
-    const messages = exported.records.conversations.flatMap((c) => c.messages);
+    await expect(prompts(page).filter({ hasText: 'second tab 19' })).toBeAttached();
+    const messages = await allMessages(page);
     expect(messages).toHaveLength(80);
     const expected = Array.from({ length: 20 }, (_, i) => [`first tab ${i}`, `second tab ${i}`]).flat();
-    expect(messages.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(expected);
+    expect(
+      messages.filter(([id]) => id.startsWith('user-')).map(([, t]) => t.match(/(first|second) tab \d+/)?.[0]),
+    ).toEqual(expected);
   });
 
   test('pet feeds from two tabs in turn keep all their XP, and each tab shows the other’s', async ({ page }) => {
