@@ -13,6 +13,7 @@ import { chatControllerProvider } from '../application/chat_providers';
 import { ChatComposer } from './chat_composer';
 import { ChatMessageList } from './chat_message_list';
 import { ChatLoadError, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
+import { ConversationListButton, MessageFocus, TemporaryChatButton, TemporaryChatMarker } from './conversation_list';
 
 /** One slice of the controller's state; the component renders again only when the slice changes. */
 function useChat<T>(controller: ChatController, select: (state: ChatControllerState) => T): T {
@@ -36,6 +37,8 @@ export function AiChatScreen() {
           <AddCommentOutlined />
         </IconButton>
       </Tooltip>,
+      <TemporaryChatButton key="temporary" controller={controller} disabled={generating} />,
+      <ConversationListButton key="list" controller={controller} />,
       <Tooltip key="regenerate" title="Regenerate">
         <span>
           <IconButton
@@ -74,6 +77,8 @@ const ChatBody = memo(function ChatBody({ controller }: { controller: ChatContro
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Chips controller={controller} />
+      <TemporaryChatMarker controller={controller} />
+      <MessageFocus />
       <ChatMessageList controller={controller} onPick={pick} showMessage={showMessage} />
       <ErrorAndSuggestions controller={controller} showMessage={showMessage} />
       <ChatComposer controller={controller} onSend={send} />

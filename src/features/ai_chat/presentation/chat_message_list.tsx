@@ -15,6 +15,7 @@ import { copyFailedText, copyText } from './clipboard';
 
 /** Messages mounted when a conversation opens, and how many more each scroll to the top brings. */
 export const firstPageSize = 50;
+const feedbackNotSavedText = 'The feedback could not be saved on this device.';
 export const olderPageSize = 100;
 
 /** What makes the list itself render again: another conversation, or messages added or removed. */
@@ -128,8 +129,20 @@ export function ChatMessageList({
           () => showMessage(copyFailedText),
         ),
       regenerate: () => void controller.regenerateLastResponse(),
-      like: () => showMessage('Marked as helpful.'),
-      dislike: () => showMessage('Feedback saved for this conversation.'),
+      like: (message: ChatMessage) => {
+        const undoing = message.feedback === 'like';
+        void controller.setFeedback(message.id, 'like').then(
+          () => showMessage(undoing ? 'Feedback removed.' : 'Marked as helpful.'),
+          () => showMessage(feedbackNotSavedText),
+        );
+      },
+      dislike: (message: ChatMessage) => {
+        const undoing = message.feedback === 'dislike';
+        void controller.setFeedback(message.id, 'dislike').then(
+          () => showMessage(undoing ? 'Feedback removed.' : 'Feedback saved for this conversation.'),
+          () => showMessage(feedbackNotSavedText),
+        );
+      },
       saveToMemory: (message: ChatMessage) =>
         void controller.saveMessageAsMemory(message).then(() => showMessage('Saved to Memory Brain.')),
     }),

@@ -25,6 +25,7 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
+import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
 
@@ -87,6 +88,7 @@ export function MemoryScreen() {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
         <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+        <MemoryPauseBanner />
         <AppTextField
           label="Search by keyword, tag, category, date, importance"
           icon={<SearchRounded />}
