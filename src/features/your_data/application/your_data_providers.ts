@@ -1,4 +1,5 @@
-import { clockProvider, loggerProvider } from '../../../core/platform_providers';
+import { cloudBackendProvider, cloudReadyProvider } from '../../../config/app_providers';
+import { clockProvider, loggerProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { provider, readStore, watchNotifier } from '../../../core/registry';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { conversationRepositoryProvider } from '../../ai_chat/application/chat_providers';
@@ -9,6 +10,7 @@ import { MemoryModel } from '../../memory/domain/memory_model';
 import { guestScope, type JsonValue } from '../domain/data_export';
 import type { RecordAccess } from './your_data_service';
 import { YourDataService } from './your_data_service';
+import { CloudEraser } from './cloud_erase';
 
 export { guestScope };
 
@@ -59,3 +61,16 @@ export const signedInUserProvider = provider(
   (get) => watchNotifier(get, authServiceProvider).user,
   'signedInUserProvider',
 );
+
+/** Erases the signed-in account's cloud copy (memories and the pet). */
+export const cloudEraserProvider = provider((get) => {
+  const store = readStore(get);
+  return new CloudEraser(
+    () => {
+      const uid = store.get(authServiceProvider).user?.uid;
+      const backend = store.get(cloudReadyProvider) ? store.get(cloudBackendProvider) : null;
+      return uid && backend ? { backend, uid } : null;
+    },
+    { timers: get(timerSchedulerProvider), logger: get(loggerProvider) },
+  );
+}, 'cloudEraserProvider');

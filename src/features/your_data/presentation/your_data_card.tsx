@@ -6,11 +6,13 @@ import {
   Box,
   Button,
   ButtonBase,
+  Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
+  FormControlLabel,
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -20,7 +22,11 @@ import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { errorMessage } from '../../../core/registry';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
-import { signedInUserProvider, yourDataServiceProvider } from '../../your_data/application/your_data_providers';
+import {
+  cloudEraserProvider,
+  signedInUserProvider,
+  yourDataServiceProvider,
+} from '../../your_data/application/your_data_providers';
 import { countRecords, type DataExport, ImportRefusedError } from '../domain/data_export';
 
 /** Survives the restart after an import or an erase, so the outcome is still said afterwards. */
@@ -64,6 +70,8 @@ function formatDate(iso: string): string {
 export function YourDataCard() {
   const service = useAtomValue(yourDataServiceProvider);
   const user = useAtomValue(signedInUserProvider);
+  const cloudEraser = useAtomValue(cloudEraserProvider);
+  const [eraseCloudToo, setEraseCloudToo] = useState(false);
   const snackbar = useAtomValue(snackbarServiceProvider);
   const timers = useAtomValue(timerSchedulerProvider);
   const [dialog, setDialog] = useState<Dialogs>({ open: 'none' });
@@ -130,8 +138,14 @@ export function YourDataCard() {
   const eraseNow = async () => {
     setBusy(true);
     try {
+      // The cloud first: should it fail, nothing on the device has gone yet and the user can try again.
+      if (user && eraseCloudToo) await cloudEraser.erase();
       await service.erase();
-      restartWith('Your data on this device was erased.');
+      restartWith(
+        user && eraseCloudToo
+          ? 'Your data on this device and your cloud copy were erased.'
+          : 'Your data on this device was erased.',
+      );
     } catch (error) {
       setBusy(false);
       setDialog({ open: 'none' });
@@ -236,10 +250,24 @@ export function YourDataCard() {
             This clears from this device: {eraseList}. It cannot be undone; export first to keep a copy.
           </DialogContentText>
           {user && (
-            <DialogContentText sx={{ mt: 1.5 }}>
-              Your cloud copy (memories and the pet) stays in your account and comes back the next time this device
-              syncs.
-            </DialogContentText>
+            <>
+              <FormControlLabel
+                sx={{ mt: 1 }}
+                control={
+                  <Checkbox
+                    checked={eraseCloudToo}
+                    disabled={busy}
+                    onChange={(event) => setEraseCloudToo(event.target.checked)}
+                  />
+                }
+                label="Also erase my cloud copy (memories and the pet)"
+              />
+              {!eraseCloudToo && (
+                <DialogContentText sx={{ mt: 0.5 }}>
+                  Your cloud copy stays in your account and comes back the next time this device syncs.
+                </DialogContentText>
+              )}
+            </>
           )}
           <DialogContentText sx={{ mt: 1.5 }}>
             API keys stay in secure storage; clear them in the AI card.
