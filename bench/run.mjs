@@ -1,9 +1,12 @@
 // `npm run bench [name ...]`: builds the app, a bare baseline page and every bench page, serves them on
-// 127.0.0.1, measures in headless Chromium and prints the figures. Names limit the run to those benchmarks.
+// 127.0.0.1, measures in headless Chromium and prints the figures. Names limit the run to those benchmarks
+// (startup, chat, memory_screen, memory). TALVO_BENCH_RATES="1,4" sets the CPU throttling rates.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findChromium } from '../tests/e2e/chromium.mjs';
+import { measureChat } from './chat.mjs';
+import { measureMemoryScreen } from './memory_screen.mjs';
 import { measureStartup } from './startup.mjs';
 import { serveStatic } from './static_server.mjs';
 
@@ -11,6 +14,12 @@ const here = import.meta.dirname;
 const only = process.argv.slice(2);
 // A name also runs the pages named after it ("chat" runs "chat_writes").
 const want = (name) => only.length === 0 || only.some((o) => name === o || name.startsWith(`${o}_`));
+const rates = (process.env.TALVO_BENCH_RATES ?? '1,4').split(',').map(Number);
+// Benchmarks with a driver of their own, and the pages each one needs.
+const driven = {
+  chat: { pages: ['chat', 'chat_bare'], run: measureChat },
+  memory_screen: { pages: ['memory_screen'], run: measureMemoryScreen },
+};
 
 function vite(args, env = {}) {
   const r = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', ...args], {
@@ -38,16 +47,21 @@ try {
   if (want('startup')) {
     vite([], { TALVO_OUT_DIR: resolve(here, 'out/app') });
     vite(['--config', resolve(here, 'vite.bare.config.ts')]);
-    results.push(await measureStartup(browser, resolve(here, 'out/app'), resolve(here, 'out/bare')));
+    results.push(await measureStartup(browser, resolve(here, 'out/app'), resolve(here, 'out/bare'), rates));
   }
+  const drivenPages = Object.values(driven).flatMap((d) => d.pages);
   const pages = readdirSync(resolve(here, 'pages'))
     .filter((f) => f.endsWith('.html'))
     .map((f) => f.replace(/\.html$/, ''))
+    .filter((name) => !drivenPages.includes(name))
     .filter(want);
-  if (pages.length > 0) {
-    vite(['--config', resolve(here, 'vite.bench.config.ts')], { TALVO_BENCH_ONLY: pages.join(',') });
+  const drivers = Object.entries(driven).filter(([name]) => want(name));
+  const toBuild = [...pages, ...drivers.flatMap(([, d]) => d.pages)];
+  if (toBuild.length > 0) {
+    vite(['--config', resolve(here, 'vite.bench.config.ts')], { TALVO_BENCH_ONLY: toBuild.join(',') });
     const server = await serveStatic(resolve(here, 'out/pages'));
     try {
+      for (const [, d] of drivers) results.push(await d.run(browser, server.url, rates));
       for (const name of pages) {
         if (!existsSync(resolve(here, 'out/pages', `${name}.html`))) continue;
         const page = await browser.newPage();
@@ -70,13 +84,22 @@ try {
   await browser.close();
 }
 
+/** "met" or "MISSED" for a target written as "≤ 150 ms", "≤ 1.5", "≥ 95 %" or "0". */
+function verdict(row) {
+  // A bare number is a ceiling ("0" long tasks).
+  const m = /^([≤≥]?)\s*([\d.]+)/.exec(row.target);
+  if (!m) return '?';
+  const limit = Number(m[2]);
+  return (m[1] === '≥' ? row.value >= limit : row.value <= limit) ? 'met' : 'MISSED';
+}
+
 for (const r of results) {
   console.log(`\n## ${r.title}`);
   const width = Math.max(...r.rows.map((row) => row.name.length));
   for (const row of r.rows) {
     const value = Number.isInteger(row.value) ? String(row.value) : row.value.toFixed(row.value < 10 ? 3 : 1);
     console.log(
-      `  ${row.name.padEnd(width)}  ${value.padStart(10)} ${row.unit}${row.target ? `   (target ${row.target})` : ''}`,
+      `  ${row.name.padEnd(width)}  ${value.padStart(10)} ${row.unit}${row.target ? `   (target ${row.target}: ${verdict(row)})` : ''}`,
     );
   }
 }

@@ -16,6 +16,8 @@ const input = Object.fromEntries(
 
 export default defineConfig({
   root: pagesDir,
+  // The screens' pictures, as the app serves them.
+  publicDir: resolve(import.meta.dirname, '../public'),
   plugins: [react()],
   logLevel: 'warn',
   build: { outDir: resolve(import.meta.dirname, 'out/pages'), emptyOutDir: true, rollupOptions: { input } },

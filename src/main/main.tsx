@@ -14,6 +14,7 @@ import { createAppStore } from '../core/registry';
 import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
+import { preloadScreenAt } from '../navigation/routes';
 import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
 import { broadcastChangeChannel } from '../services/storage/storage_service';
 import { registerServiceWorker } from './register_service_worker';
@@ -28,7 +29,7 @@ let root: Root | null = null;
 
 async function main(): Promise<void> {
   // The first screen's chunk loads while the boxes open, instead of after.
-  void import('../features/splash/presentation/splash_screen');
+  preloadScreenAt(window.location.pathname);
   const container = document.getElementById('root')!;
   // The page's static splash stays over the app until the app's first screen is on show (removed before the
   // next paint), so no blank frame comes between them.

@@ -1,9 +1,10 @@
 import { createBrowserRouter, createMemoryRouter, Outlet } from 'react-router';
 import { cloudReadyProvider } from '../config/app_providers';
 import { provider, readStore, type Store } from '../core/registry';
+import { whenFirstScreenShown } from '../core/first_screen';
 import { runRedirect } from './redirect';
 import { RouteErrorScreen } from './route_error_views';
-import { routeObjects } from './routes';
+import { preloadScreen, routeObjects } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -43,6 +44,8 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
   router = options.memory
     ? createMemoryRouter(routes, { initialEntries: options.memory })
     : createBrowserRouter(routes);
+  // The splash leads to home: home's chunks come while the splash is on show.
+  if (router.state.location.pathname === '/') void whenFirstScreenShown().then(() => preloadScreen('home'));
   return router;
 }
 

@@ -125,6 +125,21 @@ async function loadScreen(entry: RouteEntry): Promise<ComponentType> {
   );
 }
 
+/**
+ * Fetches and evaluates a screen's chunk ahead of its first visit (home while the splash shows), so the visit
+ * itself waits for no network. A failure is left to the visit, which reports it.
+ */
+export function preloadScreen(name: string): void {
+  const entry = routeTable.find((e) => e.name === name);
+  void entry?.load().catch(() => undefined);
+}
+
+/** The same for the screen at a path (the one a launch opens on), so its code loads while the boxes open. */
+export function preloadScreenAt(path: string): void {
+  const entry = routeTable.find((e) => e.path === path);
+  if (entry) preloadScreen(entry.name);
+}
+
 export function routeObjects(): RouteObject[] {
   const screens: RouteObject[] = routeTable.map((entry) => ({
     path: entry.path,

@@ -5,7 +5,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, memo } from 'react';
@@ -14,6 +14,7 @@ import { type NavigationIcon, navigationItems, selectedIndex } from '../models/n
 import { useAppNavigation } from '../navigation/app_navigation';
 import { softText } from '../theme/soft_text';
 import * as DesignColors from '../theme/design_colors';
+import { LazyTooltip } from '../widgets/lazy_tooltip';
 
 export interface PremiumScaffoldProps {
   title?: string;
@@ -91,11 +92,11 @@ function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] 
       sx={{ height: 58, minHeight: 58, display: 'flex', alignItems: 'center', pt: 'env(safe-area-inset-top)', pr: 0.5 }}
     >
       {nav.canPop ? (
-        <Tooltip title="Back">
+        <LazyTooltip title="Back">
           <IconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
             <ArrowBackIosNewRounded sx={{ fontSize: 18 }} />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       ) : (
         <Box sx={{ width: 16 }} />
       )}

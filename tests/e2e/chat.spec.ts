@@ -27,8 +27,10 @@ test.describe('chat', () => {
     page,
   }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
-    const reply = `Here you go: ${words(30)}`;
-    await gemini.script([{ text: reply }]);
+    // Streamed in three events: the first words show while the rest is still on its way.
+    await gemini.script([
+      { events: ['Here you go: ', `${words(15)} `, words(30).slice(words(15).length + 1)], eventDelayMs: 500 },
+    ]);
     await openChat(page, gemini);
     await page.screenshot({ path: '/tmp/chat-empty.png' });
     await send(page, 'Tell me something long');
@@ -80,7 +82,10 @@ test.describe('chat', () => {
 
   test('Stop keeps the partial reply; Regenerate replaces it', async ({ page }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
-    await gemini.script([{ text: `Slow start ${words(120)}` }, { text: 'A fresh answer.' }]);
+    await gemini.script([
+      { events: ['Slow start ', words(60), ` ${words(120).slice(words(60).length + 1)}`], eventDelayMs: 3_000 },
+      { text: 'A fresh answer.' },
+    ]);
     await openChat(page, gemini);
     await send(page, 'Write a lot');
     await expect(lastReply(page)).toContainText('Slow start');
@@ -199,8 +204,10 @@ test.describe('chat', () => {
     const code = answer.getByTestId('code-block');
     await expect(code).toContainText('PYTHON');
     await expect(code.locator('pre')).toHaveText('for i in range(3):\n    print(i)\n');
-    await expect(answer).toContainText('• it counts');
-    await expect(answer.locator('[data-line-style="subheading"]')).toHaveText('Notes');
+    // Rendered as Markdown: a heading, a list item and a quote.
+    await expect(answer.locator('li')).toHaveText('it counts');
+    await expect(answer.getByRole('heading', { name: 'Notes' })).toBeVisible();
+    await expect(answer.locator('blockquote')).toHaveText('quietly');
     await page.screenshot({ path: '/tmp/chat-code.png' });
 
     await code.getByRole('button', { name: 'Copy code' }).click();

@@ -35,7 +35,8 @@ test.describe('chat that tells the truth', () => {
 
   test('text typed while a reply runs stays in the field, and sends once the reply ends', async ({ page }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
-    await gemini.script([{ text: words(40) }, { text: 'second answer' }]);
+    // A streamed reply still on its way: its second half comes 1.5 s after the first.
+    await gemini.script([{ events: [words(20), ` ${words(40)}`], eventDelayMs: 1_500 }, { text: 'second answer' }]);
     await openChat(page, gemini);
     await send(page, 'first question');
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
@@ -53,7 +54,7 @@ test.describe('chat that tells the truth', () => {
     page,
   }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
-    await gemini.script([{ status: 429 }, { text: words(60) }]);
+    await gemini.script([{ status: 429 }, { events: [words(30), ` ${words(60)}`], eventDelayMs: 4_000 }]);
     await openChat(page, gemini);
     await send(page, 'hello');
     await expect(lastReply(page)).toHaveAttribute('data-status', 'complete');

@@ -35,16 +35,28 @@ test.describe('settings', () => {
       await expect(page.getByRole('button', { name: `${row} ${subtitle}` })).toBeVisible();
     }
     await page.getByRole('button', { name: /^Model/ }).click();
-    await expect(page.getByText('Model foundation is ready.')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'AI provider' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog', { name: 'AI provider' })).toHaveCount(0);
+  });
+
+  test('Streaming and Memory are real switches: turned off they say so and stay off after a reload', async ({
+    page,
+  }) => {
+    await openSettings(page);
     for (const [name, message] of [
-      ['Streaming', 'Streaming is enabled for the chat engine.'],
-      ['Memory', 'Memory Brain is active in chat.'],
+      ['Streaming', 'Replies arrive whole, then type out.'],
+      ['Memory', 'Memory is paused: nothing is remembered or recalled.'],
     ]) {
       const sw = page.getByRole('switch', { name: name!, exact: true });
+      await expect(sw).toBeChecked();
       await sw.click();
       await expect(page.getByText(message!)).toBeVisible();
-      await expect(sw).toBeChecked();
+      await expect(sw).not.toBeChecked();
     }
+    await page.reload();
+    await expect(page.getByRole('switch', { name: 'Streaming', exact: true })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Memory', exact: true })).not.toBeChecked();
   });
 
   test('the offline switch shows the banner on every page and hides it again', async ({ page }) => {

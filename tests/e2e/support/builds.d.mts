@@ -5,6 +5,7 @@ export interface E2eBuild {
   env: Record<string, string>;
 }
 export const fakeGeminiPort: number;
+export const fakeOpenAiPort: number;
 export const authEmulatorPort: number;
 export const firestoreEmulatorPort: number;
 export const firestoreWebsocketPort: number;

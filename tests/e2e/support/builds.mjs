@@ -2,6 +2,8 @@
 const base = Number(process.env.TALVO_E2E_PORT_BASE ?? 4300);
 
 export const fakeGeminiPort = base + 50;
+/** An OpenAI-compatible model server, as a user would run on their own machine. */
+export const fakeOpenAiPort = base + 51;
 
 // The cloud build talks to emulators on this machine only (started by tests/e2e/support/emulators.mjs).
 export const authEmulatorPort = base + 60;
@@ -42,6 +44,12 @@ export const e2eServices = [
     name: 'fake Gemini',
     command: `node tests/e2e/support/fake_gemini.mjs --port ${fakeGeminiPort}`,
     url: `http://127.0.0.1:${fakeGeminiPort}/__control/health`,
+  },
+  {
+    // Answers chat-completions calls; scripts and records are kept per model name (see fake_openai.mjs).
+    name: 'fake OpenAI-compatible server',
+    command: `node tests/e2e/support/fake_openai.mjs --port ${fakeOpenAiPort}`,
+    url: `http://127.0.0.1:${fakeOpenAiPort}/__control/health`,
   },
   {
     name: 'cloud emulators',

@@ -4,6 +4,10 @@ export interface FakeAnswer {
   body?: unknown;
   status?: number;
   delayMs?: number;
+  /** Streaming endpoint: one event per text, `eventDelayMs` apart; `cutAfter` drops the connection after that many. */
+  events?: string[];
+  eventDelayMs?: number;
+  cutAfter?: number;
 }
 export interface RecordedRequest {
   method: string;

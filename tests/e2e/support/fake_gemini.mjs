@@ -10,6 +10,9 @@
 //
 // An answer is { text?, parts?, body?, status?, delayMs? }: `text` or `parts` build a candidates body,
 // `body` is sent as it is (a string) or as JSON (anything else). Unscripted keys get defaultReply.
+// The streaming endpoint (":streamGenerateContent?alt=sse") answers the same script as server-sent events:
+// one event per entry of `events` (or of `parts`, or the whole `text`), `eventDelayMs` apart; `cutAfter` ends
+// the connection abruptly after that many events; `body` (a string) is sent raw as the event stream.
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +31,31 @@ function readBody(req) {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+async function sendEvents(res, answer) {
+  res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+  res.flushHeaders();
+  if (typeof answer.body === 'string') {
+    res.end(answer.body);
+    return;
+  }
+  const texts = answer.events ?? answer.parts ?? [answer.text ?? defaultReply];
+  for (let i = 0; i < texts.length; i++) {
+    if (i > 0 && answer.eventDelayMs) await new Promise((r) => setTimeout(r, answer.eventDelayMs));
+    if (res.destroyed) return;
+    if (answer.cutAfter !== undefined && i >= answer.cutAfter) {
+      res.destroy();
+      return;
+    }
+    const event = { candidates: [{ content: { role: 'model', parts: [{ text: texts[i] }] } }] };
+    res.write(`data: ${JSON.stringify(event)}\r\n\r\n`);
+  }
+  if (answer.cutAfter !== undefined && answer.cutAfter <= texts.length) {
+    res.destroy();
+    return;
+  }
+  res.end();
 }
 
 const cors = {
@@ -87,7 +115,8 @@ export async function startFakeGemini({ port = 0, host = '127.0.0.1' } = {}) {
         res.writeHead(204).end();
         return;
       }
-      if (req.method !== 'POST' || !url.pathname.endsWith(':generateContent')) {
+      const streaming = url.pathname.endsWith(':streamGenerateContent');
+      if (req.method !== 'POST' || !(url.pathname.endsWith(':generateContent') || streaming)) {
         res.writeHead(404, cors).end('not found');
         return;
       }
@@ -111,6 +140,10 @@ export async function startFakeGemini({ port = 0, host = '127.0.0.1' } = {}) {
       const answer = s.queue.shift() ?? s.otherwise ?? {};
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       if (res.destroyed) return;
+      if (streaming && (answer.status ?? 200) < 400) {
+        await sendEvents(res, answer);
+        return;
+      }
       res
         .writeHead(answer.status ?? 200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' })
         .end(bodyOf(answer));

@@ -95,8 +95,9 @@ describe('GeminiProvider', () => {
 });
 
 describe('AiRepositoryImpl', () => {
+  // The whole-reply path: one request, then one chunk per 28 ms.
   const repo = (key: string, timers: ManualTimers | BrowserTimers = new BrowserTimers(), random = [0]) =>
-    new AiRepositoryImpl(provider(key), new SequenceRandom(random), timers);
+    new AiRepositoryImpl(provider(key), new SequenceRandom(random), timers, { streamingEnabled: () => false });
 
   it.each([
     ['a 403', { status: 403 }, 'refusedKey'],

@@ -5,6 +5,7 @@ import { timerSchedulerProvider } from '../../../src/core/platform_providers';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import { type ChatController, draftSaveMs } from '../../../src/features/ai_chat/application/chat_controller';
 import {
+  aiSettingsServiceProvider,
   apiKeyStoreProvider,
   chatControllerProvider,
   conversationRepositoryProvider,
@@ -64,6 +65,8 @@ async function setup(
   t.store.set(apiKeyStoreProvider, keys);
   t.store.set(timerSchedulerProvider, timers);
   t.store.set(geminiEndpointProvider, { host: fake.url, defaultKey: '', http: (u, i) => fetch(u, i) });
+  // These flows pace a whole reply; streamed replies have their own tests.
+  await t.store.get(aiSettingsServiceProvider).change({ streamingEnabled: false });
   if (options.pet) await t.store.get(petRepositoryProvider).savePet(options.pet);
   await options.before?.(t);
   const controller = t.store.get(chatControllerProvider) as ChatController;

@@ -15,9 +15,12 @@ import {
   type ChatMessageStatus,
   ChatState,
   Conversation,
+  ConversationFactory,
+  type MessageFeedback,
   newChatTitle,
   type OfflineReason,
 } from '../domain/chat_models';
+import { isTemporary, temporaryIdPrefix } from '../domain/conversation_list';
 import type { ConversationRepository } from '../domain/conversation_repository';
 import type { ProfileSnapshot } from '../domain/personality_engine';
 import type { ConversationService } from '../data/conversation_service';
@@ -55,6 +58,15 @@ export interface ChatControllerDeps {
   clock: Clock;
   logger: Logger;
   timers: TimerScheduler;
+  /** Read for each prompt: false pauses the memory (no extraction, suggestion or recall). */
+  memoryEnabled?: () => Promise<boolean>;
+}
+
+/** What a delete took away, for its undo. */
+export interface DeletedConversation {
+  readonly conversation: Conversation;
+  readonly index: number;
+  readonly wasActive: boolean;
 }
 
 export type ChatControllerState = ChatState<MemoryCandidate>;
@@ -260,12 +272,16 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     const run = ++this.generation;
     const stale = () => run !== this.generation || this.isDisposed;
 
+    // A temporary chat is never stored and never touches the memory or the pet.
+    const temporary = isTemporary(conversationId);
     let candidateCount = 0;
     let messages: ChatMessage[];
     try {
       // A failed save is said on screen and tried again after the reply; it does not stop the reply.
-      this.persistOrSay();
-      const candidates = await this.deps.memoryExtractor.extract(conversationId, prompt);
+      if (!temporary) this.persistOrSay();
+      const useMemories = !temporary && (await this.memoryOn());
+      if (stale()) return;
+      const candidates = useMemories ? await this.deps.memoryExtractor.extract(conversationId, prompt) : [];
       if (stale()) return;
       if (candidates.length > 0) {
         candidateCount = candidates.length;
@@ -287,7 +303,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       if (stale()) return;
       // The reply belongs to the conversation the prompt was typed in, even if the user switched since.
       const own = this.conversation(conversationId) ?? updated;
-      messages = await this.deps.contextBuilder.build(own, pet, this.profile, prompt);
+      messages = await this.deps.contextBuilder.build(own, pet, this.profile, prompt, { useMemories });
       if (stale()) return;
       if (this.subscription) {
         const previous = this.subscription;
@@ -298,7 +314,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     } catch (error) {
       if (stale()) return;
       // Without a reply on its way the placeholder would stay typing forever.
-      this.finishWithError(conversationId, placeholder.id, '', error);
+      this.finishWithError(conversationId, placeholder.id, '', error, temporary);
       this.deps.logger.log({
         name: 'TALvoChat',
         message: `Could not prepare the reply: ${errorMessage(error)}`,
@@ -324,24 +340,40 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.subscription = null;
         this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
-        this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
-        this.persistOrSay();
+        if (!temporary) {
+          this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
+          this.persistOrSay();
+        }
         this.takeInWaitingRefresh();
       },
       onError: (error) => {
         if (stale()) return;
         this.subscription = null;
-        this.finishWithError(conversationId, placeholder.id, buffer, error);
+        this.finishWithError(conversationId, placeholder.id, buffer, error, temporary);
       },
     });
   }
 
-  private finishWithError(conversationId: string, placeholderId: string, buffer: string, error: unknown): void {
+  private finishWithError(
+    conversationId: string,
+    placeholderId: string,
+    buffer: string,
+    error: unknown,
+    temporary = false,
+  ): void {
     const text = errorMessage(error);
     this.updateReply(conversationId, placeholderId, buffer || connectionIssueText, 'failed', text);
     this.setState(this.state.copyWith({ isGenerating: false, errorMessage: text }));
-    this.quietly('save the conversations', this.persist());
+    if (!temporary) this.quietly('save the conversations', this.persist());
     this.takeInWaitingRefresh();
+  }
+
+  private async memoryOn(): Promise<boolean> {
+    try {
+      return (await this.deps.memoryEnabled?.()) ?? true;
+    } catch {
+      return true;
+    }
   }
 
   async stopGeneration(): Promise<void> {
@@ -354,9 +386,11 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     }
     // The running reply is stopped wherever it is, also when the user switched conversations meanwhile.
     const now = this.deps.clock.now();
-    const conversations = this.state.conversations.map((c) => c.withStreamingCancelled(now));
+    const before = this.state.conversations;
+    const conversations = before.map((c) => c.withStreamingCancelled(now));
     this.setState(this.state.copyWith({ conversations, isGenerating: false }));
-    await this.persist();
+    // Only a stored conversation that changed is worth a write; a temporary one never is.
+    if (conversations.some((c, i) => c !== before[i] && !isTemporary(c))) await this.persist();
     this.takeInWaitingRefresh();
   }
 
@@ -387,7 +421,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     });
     this.setState(
       this.state.copyWith({
-        conversations: [created, ...this.state.conversations],
+        conversations: [created, ...this.withoutTemporary(created.id)],
         activeConversationId: created.id,
         clearError: true,
       }),
@@ -395,13 +429,115 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     await this.persist();
   }
 
+  /**
+   * A chat that is never stored, never extracts or recalls memories, and is gone when left (or when the app
+   * closes). It goes in front and becomes active.
+   */
+  async createTemporaryConversation(): Promise<void> {
+    if (!this.isLoaded) await this.whenLoaded();
+    if (this.state.isGenerating) return;
+    const draft = this.flushDraft();
+    const { clock } = this.deps;
+    const now = clock.now();
+    const created = new Conversation({
+      id: `${temporaryIdPrefix}${clock.nowMicros()}`,
+      title: 'Temporary chat',
+      createdAt: now,
+      updatedAt: now,
+    });
+    this.setState(
+      this.state.copyWith({
+        conversations: [created, ...this.withoutTemporary(created.id)],
+        activeConversationId: created.id,
+        clearError: true,
+      }),
+    );
+    await draft;
+  }
+
   async selectConversation(id: string): Promise<void> {
     if (!this.isLoaded) await this.whenLoaded();
     const draft = this.flushDraft();
-    this.setState(this.state.copyWith({ activeConversationId: id }));
+    const leaving = this.state.activeConversationId;
+    const conversations =
+      isTemporary(leaving) && leaving !== id && !this.state.isGenerating ? this.withoutTemporary(id) : undefined;
+    this.setState(this.state.copyWith({ activeConversationId: id, conversations }));
     await draft;
-    if (this.readFailed) return;
+    if (this.readFailed || isTemporary(id)) return;
     await this.deps.conversationRepository.saveLastOpenedConversationId(id);
+  }
+
+  /** Renames a conversation; a blank title is ignored. */
+  async renameConversation(id: string, title: string): Promise<void> {
+    if (!this.isLoaded) await this.whenLoaded();
+    const trimmed = title.trim();
+    const conversation = this.conversation(id);
+    if (!conversation || !trimmed || trimmed === conversation.title) return;
+    this.replaceConversation(conversation.copyWith({ title: trimmed }));
+    if (!isTemporary(id)) await this.persist();
+  }
+
+  /**
+   * Removes a conversation (not while its reply is arriving) and yields what the undo needs. The last one
+   * removed leaves a fresh empty chat, as on a first start.
+   */
+  async deleteConversation(id: string): Promise<DeletedConversation | null> {
+    if (!this.isLoaded) await this.whenLoaded();
+    const list = this.state.conversations;
+    const index = list.findIndex((c) => c.id === id);
+    if (index < 0) return null;
+    const conversation = list[index]!;
+    if (this.state.isGenerating && conversation.messages.some((m) => m.status === 'streaming')) return null;
+    const wasActive = this.state.activeConversation.id === id;
+    if (wasActive) this.cancelDraftTimer();
+    let rest = list.filter((c) => c.id !== id);
+    if (rest.length === 0) rest = [ConversationFactory.empty(this.deps.clock.now())];
+    const activeConversationId = wasActive ? rest[0]!.id : this.state.activeConversationId;
+    this.setState(
+      this.state.copyWith({
+        conversations: rest,
+        activeConversationId,
+        pendingMemoryCandidates: this.state.pendingMemoryCandidates.filter((c) => c.sourceConversationId !== id),
+      }),
+    );
+    if (!isTemporary(id) || wasActive) await this.persist();
+    return { conversation, index, wasActive };
+  }
+
+  /** Puts a deleted conversation back where it was (an empty chat made for it goes again). */
+  async restoreConversation(deleted: DeletedConversation): Promise<void> {
+    if (!this.isLoaded) await this.whenLoaded();
+    if (this.conversation(deleted.conversation.id)) return;
+    let list = [...this.state.conversations];
+    const onlyFresh = list.length === 1 && list[0]!.messages.length === 0 && list[0]!.draft === '';
+    if (onlyFresh && deleted.index === 0) list = [];
+    list.splice(Math.min(deleted.index, list.length), 0, deleted.conversation);
+    this.setState(
+      this.state.copyWith({
+        conversations: list,
+        activeConversationId: deleted.wasActive ? deleted.conversation.id : this.state.activeConversationId,
+      }),
+    );
+    if (!isTemporary(deleted.conversation.id)) await this.persist();
+  }
+
+  /** Stores Like or Dislike with a reply; pressing the pressed one again takes it back. */
+  async setFeedback(messageId: string, feedback: MessageFeedback): Promise<void> {
+    if (!this.isLoaded) await this.whenLoaded();
+    const conversation = this.state.conversations.find((c) => c.messages.some((m) => m.id === messageId));
+    if (!conversation) return;
+    this.replaceConversation(
+      conversation.copyWith({
+        messages: conversation.messages.map((m) =>
+          m.id === messageId ? m.copyWith({ feedback: m.feedback === feedback ? null : feedback }) : m,
+        ),
+      }),
+    );
+    if (!isTemporary(conversation)) await this.persist();
+  }
+
+  private withoutTemporary(keep: string): Conversation[] {
+    return this.state.conversations.filter((c) => !isTemporary(c) || c.id === keep);
   }
 
   /**
@@ -413,6 +549,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     const active = this.state.activeConversation;
     if (active.draft === text) return;
     this.replaceConversation(active.copyWith({ draft: text }));
+    if (isTemporary(active)) return;
     await this.scheduleDraftSave();
   }
 
@@ -552,7 +689,11 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     // After a failed read the stored list is unknown; writing now would replace it with what is on screen.
     if (this.readFailed) return Promise.resolve();
     if (!this.writing) {
-      const { conversations, activeConversationId } = this.state;
+      // Temporary chats never reach the store; while one is open the last stored one counts as opened.
+      const conversations = this.state.conversations.filter((c) => !isTemporary(c));
+      const active = this.state.activeConversationId;
+      const activeConversationId = isTemporary(active) ? (conversations[0]?.id ?? active) : active;
+      if (conversations.length === 0) return Promise.resolve();
       this.writing = this.deps.conversationService.persist(conversations, activeConversationId).finally(() => {
         this.writing = null;
       });

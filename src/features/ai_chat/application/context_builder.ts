@@ -66,11 +66,21 @@ export class ContextBuilder {
     pet: PetSnapshot,
     profile: ProfileSnapshot | null,
     prompt: string,
+    options: { useMemories?: boolean } = {},
   ): Promise<ChatMessage[]> {
-    const memories = memoriesWithinBudget(await this.retriever.retrieve(prompt), memoryCharBudget);
+    const useMemories = options.useMemories ?? true;
+    // Paused memory (or a temporary chat) recalls nothing at all, not even a search.
+    const memories = useMemories ? memoriesWithinBudget(await this.retriever.retrieve(prompt), memoryCharBudget) : [];
     // Drops the empty placeholder of the reply being requested; the prompt itself is the last message.
     const history = conversation.messages.filter((m) => m.role !== 'system' && m.content.trim().length > 0);
-    const base = this.personality.systemMessage(conversation.id, memories, pet, profile, this.clock.now());
+    const base = this.personality.systemMessage(
+      conversation.id,
+      memories,
+      pet,
+      profile,
+      this.clock.now(),
+      !useMemories,
+    );
     const focus = await this.todayFocus().catch(() => null);
     // Today's focus sits with the pet's state, before the memories, so TALvo can ask about it.
     const system = focus

@@ -10,6 +10,8 @@ export { type ApiKeyStore, effectiveApiKey, maskApiKey } from '../domain/api_key
 
 /** Name of the secure-storage entry (the web fallback keeps it under the plugin's prefix). */
 export const apiKeyEntry = 'gemini_api_key';
+/** The OpenAI-compatible service's optional key, kept the same way. */
+export const openAiKeyEntry = 'openai_api_key';
 
 /** The narrow part of the secure-storage plugin this store uses. */
 export interface SecureEntries {
@@ -39,10 +41,11 @@ export class SecureApiKeyStore implements ApiKeyStore {
   constructor(
     private readonly entries: SecureEntries = SecureStorage,
     private readonly cipher: KeyCipher | null = defaultCipher(),
+    private readonly entry: string = apiKeyEntry,
   ) {}
 
   async get(): Promise<string | null> {
-    const stored = (await this.entries.getItem(apiKeyEntry))?.trim();
+    const stored = (await this.entries.getItem(this.entry))?.trim();
     if (!stored) return null;
     if (stored.startsWith(sealedPrefix)) {
       if (!this.cipher) throw new ApiKeyUnreadableError('The stored API key is sealed for another platform.');
@@ -52,7 +55,7 @@ export class SecureApiKeyStore implements ApiKeyStore {
     // A key kept in plain text before it was sealed here: seal it now (a failure leaves it as it was).
     if (this.cipher) {
       try {
-        await this.entries.setItem(apiKeyEntry, await this.cipher.seal(stored));
+        await this.entries.setItem(this.entry, await this.cipher.seal(stored));
       } catch {
         // Read again next time.
       }
@@ -63,11 +66,11 @@ export class SecureApiKeyStore implements ApiKeyStore {
   async set(key: string): Promise<void> {
     const value = key.trim();
     if (!value) return this.clear();
-    await this.entries.setItem(apiKeyEntry, this.cipher ? await this.cipher.seal(value) : value);
+    await this.entries.setItem(this.entry, this.cipher ? await this.cipher.seal(value) : value);
   }
 
   clear(): Promise<void> {
-    return this.entries.removeItem(apiKeyEntry);
+    return this.entries.removeItem(this.entry);
   }
 }
 

@@ -1,13 +1,26 @@
-// One generateContent call. The key travels in the x-goog-api-key header, never in the URL, and never
-// reaches a log or an error text.
+// Gemini's generateContent, whole or streamed as server-sent events. The key travels in the x-goog-api-key
+// header, never in the URL, and never reaches a log or an error text.
 import type { TimerScheduler } from '../../../core/platform';
-import { type AiProvider, AiProviderException, type AiResponse, AiTimeoutError } from '../domain/ai_models';
+import {
+  type AiProvider,
+  AiProviderException,
+  type AiResponse,
+  noApiKeyText,
+  type TextSink,
+} from '../domain/ai_models';
 import type { ChatMessage } from '../domain/chat_models';
-import { buildRequestBody, decodeResponse, geminiPath, statusFailure } from '../domain/gemini_wire';
+import {
+  buildRequestBody,
+  decodeResponse,
+  decodeStreamEvent,
+  GeminiDecodeError,
+  geminiPath,
+  geminiService,
+  geminiStreamPath,
+} from '../domain/gemini_wire';
+import { callEventStream, callWhole, type HttpClient } from './event_stream_call';
 
-export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
-
-export const requestLimitMs = 45_000;
+export { type HttpClient, requestLimitMs } from './event_stream_call';
 
 export interface GeminiConfig {
   /** A bare host name, or a base URL with its scheme for local testing ("http://127.0.0.1:4850"). */
@@ -16,10 +29,17 @@ export interface GeminiConfig {
   apiKey: () => Promise<string>;
 }
 
-export function geminiUrl(host: string): string {
+function baseOf(host: string): string {
   const trimmed = host.trim().replace(/\/+$/, '');
-  const base = /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
-  return base + geminiPath;
+  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+export function geminiUrl(host: string): string {
+  return baseOf(host) + geminiPath;
+}
+
+export function geminiStreamUrl(host: string): string {
+  return baseOf(host) + geminiStreamPath;
 }
 
 export class GeminiProvider implements AiProvider {
@@ -29,34 +49,47 @@ export class GeminiProvider implements AiProvider {
     private readonly timers: TimerScheduler,
   ) {}
 
-  complete(messages: readonly ChatMessage[]): Promise<AiResponse> {
-    const abort = new AbortController();
-    return new Promise<AiResponse>((resolve, reject) => {
-      const limit = this.timers.after(requestLimitMs, () => {
-        const error = new AiTimeoutError('The Gemini request timed out after 45 seconds.');
-        abort.abort(error);
-        reject(error);
-      });
-      this.call(messages, abort.signal)
-        .then(resolve, reject)
-        .finally(() => limit.cancel());
+  async complete(messages: readonly ChatMessage[], signal?: AbortSignal): Promise<AiResponse> {
+    const init = await this.request(messages);
+    const body = await callWhole({
+      http: this.http,
+      url: geminiUrl(this.config.host),
+      init,
+      timers: this.timers,
+      service: geminiService,
+      signal,
     });
+    return decodeResponse(body);
   }
 
-  private async call(messages: readonly ChatMessage[], signal: AbortSignal): Promise<AiResponse> {
+  async stream(messages: readonly ChatMessage[], sink: TextSink, signal: AbortSignal): Promise<void> {
+    const init = await this.request(messages);
+    let events = 0;
+    await callEventStream({
+      http: this.http,
+      url: geminiStreamUrl(this.config.host),
+      init,
+      timers: this.timers,
+      service: geminiService,
+      signal,
+      onData: (data) => {
+        events++;
+        const text = decodeStreamEvent(data);
+        if (text) sink(text);
+        return undefined;
+      },
+    });
+    // A body without a single event (a proxy's error page, say) is no reply at all.
+    if (events === 0 && !signal.aborted) throw new GeminiDecodeError('The reply stream held no events');
+  }
+
+  private async request(messages: readonly ChatMessage[]): Promise<RequestInit> {
     const key = (await this.config.apiKey()).trim();
-    if (!key) throw new AiProviderException('No Gemini API key is configured.');
-    const response = await this.http(geminiUrl(this.config.host), {
+    if (!key) throw new AiProviderException(noApiKeyText);
+    return {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key },
       body: JSON.stringify(buildRequestBody(messages)),
-      signal,
-    });
-    const failure = statusFailure(response.status);
-    if (failure) {
-      await response.body?.cancel().catch(() => undefined);
-      throw failure;
-    }
-    return decodeResponse(await response.text());
+    };
   }
 }

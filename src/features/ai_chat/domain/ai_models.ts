@@ -19,6 +19,9 @@ export class AiTimeoutError extends Error {
   override name = 'AiTimeoutError';
 }
 
+/** Told each piece of reply text as it arrives. */
+export type TextSink = (text: string) => void;
+
 /** Why a call failed, in the words of the "Offline reply" label. */
 export function offlineReasonOf(error: unknown): OfflineReason {
   if (error instanceof AiTimeoutError) return OfflineReason.timedOut;
@@ -34,7 +37,12 @@ export function offlineReasonOf(error: unknown): OfflineReason {
 }
 
 export interface AiProvider {
-  complete(messages: readonly ChatMessage[]): Promise<AiResponse>;
+  complete(messages: readonly ChatMessage[], signal?: AbortSignal): Promise<AiResponse>;
+  /**
+   * Streams the reply, handing each piece of text to `sink` as it arrives; resolves at the end of the reply.
+   * Fails like `complete`, also midway. Aborting `signal` ends it quietly.
+   */
+  stream?(messages: readonly ChatMessage[], sink: TextSink, signal: AbortSignal): Promise<void>;
 }
 
 export interface ReplyListener {
@@ -63,18 +71,75 @@ export interface AiRepository {
   cancel(): void;
 }
 
+export type AiProviderKind = 'gemini' | 'openai-compatible';
+
+export const geminiModel = 'gemini-1.5-flash';
+
 export interface AiSettings {
-  readonly provider: string;
+  readonly provider: AiProviderKind;
+  /** The model that answers: Gemini's fixed model, or the OpenAI-compatible model name. */
   readonly model: string;
   readonly temperature: number;
   readonly streamingEnabled: boolean;
+  /** Off pauses the memory: nothing is extracted, suggested or recalled. */
   readonly memoryEnabled: boolean;
+  /** For example "http://localhost:11434/v1". */
+  readonly openAiBaseUrl: string;
+  readonly openAiModel: string;
 }
 
 export const defaultAiSettings: AiSettings = Object.freeze({
   provider: 'gemini',
-  model: 'gemini-1.5-flash',
+  model: geminiModel,
   temperature: 0.8,
   streamingEnabled: true,
   memoryEnabled: true,
+  openAiBaseUrl: '',
+  openAiModel: '',
 });
+
+export type AiSettingsChange = Partial<
+  Pick<AiSettings, 'provider' | 'streamingEnabled' | 'memoryEnabled' | 'openAiBaseUrl' | 'openAiModel'>
+>;
+
+/** Applies a change; `model` follows the provider. */
+export function changeAiSettings(settings: AiSettings, change: AiSettingsChange): AiSettings {
+  const next = { ...settings, ...change };
+  return Object.freeze({ ...next, model: next.provider === 'gemini' ? geminiModel : next.openAiModel.trim() });
+}
+
+/** The stored map: what the user chose; `model` and `temperature` follow from it. */
+export function aiSettingsToJson(settings: AiSettings): Record<string, string | boolean> {
+  return {
+    provider: settings.provider,
+    streamingEnabled: settings.streamingEnabled,
+    memoryEnabled: settings.memoryEnabled,
+    openAiBaseUrl: settings.openAiBaseUrl,
+    openAiModel: settings.openAiModel,
+  };
+}
+
+/** Lenient on missing keys (their defaults), strict on wrong kinds and unknown provider names. */
+export function aiSettingsFromJson(raw: Record<string, unknown>): AiSettings {
+  const text = (key: string, fallback: string) => {
+    const v = raw[key];
+    if (v === undefined || v === null) return fallback;
+    if (typeof v !== 'string') throw new Error(`"${key}" is not text`);
+    return v;
+  };
+  const flag = (key: string, fallback: boolean) => {
+    const v = raw[key];
+    if (v === undefined || v === null) return fallback;
+    if (typeof v !== 'boolean') throw new Error(`"${key}" is not a boolean`);
+    return v;
+  };
+  const provider = text('provider', 'gemini');
+  if (provider !== 'gemini' && provider !== 'openai-compatible') throw new Error(`Unknown provider "${provider}"`);
+  return changeAiSettings(defaultAiSettings, {
+    provider,
+    streamingEnabled: flag('streamingEnabled', true),
+    memoryEnabled: flag('memoryEnabled', true),
+    openAiBaseUrl: text('openAiBaseUrl', ''),
+    openAiModel: text('openAiModel', ''),
+  });
+}

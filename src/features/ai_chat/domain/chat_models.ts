@@ -136,7 +136,12 @@ export interface ChatMessageFields {
   attachments?: readonly ChatAttachment[];
   errorMessage?: string | null;
   offlineReason?: OfflineReason | null;
+  feedback?: MessageFeedback | null;
 }
+
+/** Like or Dislike on a reply; none until the user presses one. */
+export type MessageFeedback = 'like' | 'dislike';
+const feedbackValues: readonly string[] = ['like', 'dislike'];
 
 export class ChatMessage {
   readonly id: string;
@@ -148,6 +153,7 @@ export class ChatMessage {
   readonly attachments: readonly ChatAttachment[];
   readonly errorMessage: string | null;
   readonly offlineReason: OfflineReason | null;
+  readonly feedback: MessageFeedback | null;
 
   constructor(f: ChatMessageFields) {
     this.id = f.id;
@@ -159,6 +165,7 @@ export class ChatMessage {
     this.attachments = f.attachments ?? [];
     this.errorMessage = f.errorMessage ?? null;
     this.offlineReason = f.offlineReason ?? null;
+    this.feedback = f.feedback ?? null;
   }
 
   /** A set error text stays: passing nothing (or null) keeps the current one. */
@@ -167,6 +174,8 @@ export class ChatMessage {
     status?: ChatMessageStatus;
     errorMessage?: string | null;
     offlineReason?: OfflineReason | null;
+    /** Null takes the feedback back; absent keeps it. */
+    feedback?: MessageFeedback | null;
   }): ChatMessage {
     return new ChatMessage({
       ...this,
@@ -174,6 +183,7 @@ export class ChatMessage {
       status: c.status ?? this.status,
       errorMessage: c.errorMessage ?? this.errorMessage,
       offlineReason: c.offlineReason ?? this.offlineReason,
+      feedback: c.feedback === undefined ? this.feedback : c.feedback,
     });
   }
 
@@ -193,6 +203,7 @@ export class ChatMessage {
     };
     // Written only on built-in replies, so every other message keeps exactly its stored form.
     if (this.offlineReason) encoded.offlineReason = this.offlineReason;
+    if (this.feedback) encoded.feedback = this.feedback;
     encodedRecords.set(this, encoded);
     return encoded;
   }
@@ -212,6 +223,7 @@ export class ChatMessage {
       attachments: optionalList(map, 'attachments', what).map((a) => ChatAttachment.fromJson(a)),
       errorMessage: optionalText(map, 'errorMessage', what),
       offlineReason: readOfflineReason(optionalText(map, 'offlineReason', what)),
+      feedback: readFeedback(optionalText(map, 'feedback', what)),
     });
     reuseIfCanonical(
       message,
@@ -220,6 +232,11 @@ export class ChatMessage {
     );
     return message;
   }
+}
+
+/** Older records have no feedback; a value this version does not know reads as none. */
+function readFeedback(text: string | null): MessageFeedback | null {
+  return text !== null && feedbackValues.includes(text) ? (text as MessageFeedback) : null;
 }
 
 /** A reason this version does not know still marks the reply as offline; it never fails the whole list. */

@@ -1,8 +1,12 @@
 // The generateContent wire format: the request body we send and the reading of the answer.
-import { AiProviderException, type AiResponse } from './ai_models';
+import type { AiProviderException, AiResponse } from './ai_models';
 import type { ChatMessage } from './chat_models';
+import { statusFailureFor } from './provider_errors';
 
 export const geminiPath = '/v1beta/models/gemini-1.5-flash:generateContent';
+/** The same request answered as server-sent events, one partial response per event. */
+export const geminiStreamPath = '/v1beta/models/gemini-1.5-flash:streamGenerateContent?alt=sse';
+export const geminiService = { name: 'Gemini' } as const;
 export const clearerPromptReply = 'I heard you, but I need a clearer prompt.';
 
 type Part = { text: string };
@@ -30,10 +34,7 @@ export function buildRequestBody(messages: readonly ChatMessage[]): GeminiReques
 
 /** Null for a usable status; otherwise the failure to raise. */
 export function statusFailure(status: number): AiProviderException | null {
-  if (status === 401 || status === 403) return new AiProviderException('Invalid Gemini API key.');
-  if (status === 429) return new AiProviderException('Gemini rate limit reached. Try again soon.');
-  if (status >= 400) return new AiProviderException(`Gemini request failed: ${status}`);
-  return null;
+  return statusFailureFor(geminiService, status);
 }
 
 export class GeminiDecodeError extends Error {
@@ -51,8 +52,7 @@ function listAt(owner: Record<string, unknown>, key: string): unknown[] {
   return v;
 }
 
-/** Decodes a successful body; fails on text that is not a JSON object or holds values of the wrong type. */
-export function decodeResponse(body: string): AiResponse {
+function parseObject(body: string): Record<string, unknown> {
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -60,6 +60,11 @@ export function decodeResponse(body: string): AiResponse {
     throw new GeminiDecodeError(`The reply is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!isObject(json)) throw new GeminiDecodeError('The reply is not a JSON object');
+  return json;
+}
+
+/** The concatenated part texts of the first candidate, untrimmed. */
+function candidateText(json: Record<string, unknown>): string {
   const candidate = listAt(json, 'candidates')[0];
   let text = '';
   if (candidate !== undefined) {
@@ -75,6 +80,25 @@ export function decodeResponse(body: string): AiResponse {
       }
     }
   }
-  text = text.trim();
+  return text;
+}
+
+/** Decodes a successful body; fails on text that is not a JSON object or holds values of the wrong type. */
+export function decodeResponse(body: string): AiResponse {
+  const text = candidateText(parseObject(body)).trim();
   return { text: text || clearerPromptReply };
+}
+
+/**
+ * The text one streamed event adds. An event carrying an "error" object (the service gave up midway) fails
+ * with the status texts of a failed request.
+ */
+export function decodeStreamEvent(data: string): string {
+  const json = parseObject(data);
+  const error = json.error;
+  if (isObject(error)) {
+    const code = typeof error.code === 'number' ? error.code : 500;
+    throw statusFailure(code >= 400 ? code : 500)!;
+  }
+  return candidateText(json);
 }

@@ -37,15 +37,23 @@ export function oneLine(text: string): string {
 }
 
 export const noMemoriesLine = 'No saved memories are relevant to this message.';
+/** Said instead of the memories while memory is paused or the chat is temporary. */
+export const memoryPausedLine = 'Memory is paused: no saved memories are used in this chat.';
 
 export class PersonalityEngine {
-  systemContent(memories: readonly MemoryLine[], pet: PetSnapshot, profile: ProfileSnapshot | null): string {
+  systemContent(
+    memories: readonly MemoryLine[],
+    pet: PetSnapshot,
+    profile: ProfileSnapshot | null,
+    memoryPaused = false,
+  ): string {
     const companion = profile?.talvoName.trim() ? profile.talvoName : pet.name;
     const personality = profile ? profile.talvoPersonality : 'Friendly';
     const userName = profile?.displayName?.trim() ?? null;
     const email = profile ? profile.email : 'email unavailable';
-    const memoryBlock =
-      memories.length === 0
+    const memoryBlock = memoryPaused
+      ? memoryPausedLine
+      : memories.length === 0
         ? noMemoriesLine
         : memories.map((m) => `- ${oneLine(m.title)}: ${oneLine(m.value)}`).join('\n');
     return [
@@ -82,12 +90,13 @@ export class PersonalityEngine {
     pet: PetSnapshot,
     profile: ProfileSnapshot | null,
     now: Date,
+    memoryPaused = false,
   ): ChatMessage {
     return new ChatMessage({
       id: systemContextId,
       conversationId,
       role: 'system',
-      content: this.systemContent(memories, pet, profile),
+      content: this.systemContent(memories, pet, profile, memoryPaused),
       createdAt: now,
       status: 'complete',
     });

@@ -1,61 +1,24 @@
 // The chat screen. Each part reads only the slice of the chat state it shows, so a streamed chunk renders
-// the message list and the one bubble it changed, not the frame, the chips or the input row.
+// the one bubble it changed, not the list, the frame, the chips or the input row.
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { TimerHandle } from '../../../core/platform';
-import { timerSchedulerProvider } from '../../../core/platform_providers';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
 import { type ChatController, type ChatControllerState, suggestionsOf } from '../application/chat_controller';
 import { chatControllerProvider } from '../application/chat_providers';
-import type { ChatMessage } from '../domain/chat_models';
-import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { ChatComposer } from './chat_composer';
-import { ChatEmptyState, ChatLoadError, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
-import { copyFailedText, copyText } from './clipboard';
+import { ChatMessageList } from './chat_message_list';
+import { ChatLoadError, ConversationStrip, ErrorStrip, MemorySuggestionCard } from './chat_parts';
+import { ConversationListButton, MessageFocus, TemporaryChatButton, TemporaryChatMarker } from './conversation_list';
 
 /** One slice of the controller's state; the component renders again only when the slice changes. */
 function useChat<T>(controller: ChatController, select: (state: ChatControllerState) => T): T {
   const read = () => select(controller.state);
   return useSyncExternalStore(controller.subscribe, read, read);
-}
-
-const scrollMs = 220;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
-/** After every change of the chat state, once the next frame is drawn, glide the list to its end. */
-function useScrollToEndOnChange(controller: ChatController) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const timers = useAtomValue(timerSchedulerProvider);
-  useEffect(() => {
-    let frame: TimerHandle | null = null;
-    const scroll = () => {
-      frame?.cancel();
-      frame = timers.frame((started) => {
-        const box = ref.current;
-        if (!box) return;
-        const from = box.scrollTop;
-        const step = (now: number) => {
-          const target = box.scrollHeight - box.clientHeight;
-          const t = Math.min(1, (now - started) / scrollMs);
-          box.scrollTop = from + (target - from) * easeOutCubic(t);
-          if (t < 1) frame = timers.frame(step);
-        };
-        frame = timers.frame(step);
-      });
-    };
-    scroll();
-    const unsubscribe = controller.subscribe(scroll);
-    return () => {
-      unsubscribe();
-      frame?.cancel();
-    };
-  }, [controller, timers]);
-  return ref;
 }
 
 function useShowMessage() {
@@ -74,6 +37,8 @@ export function AiChatScreen() {
           <AddCommentOutlined />
         </IconButton>
       </Tooltip>,
+      <TemporaryChatButton key="temporary" controller={controller} disabled={generating} />,
+      <ConversationListButton key="list" controller={controller} />,
       <Tooltip key="regenerate" title="Regenerate">
         <span>
           <IconButton
@@ -112,7 +77,9 @@ const ChatBody = memo(function ChatBody({ controller }: { controller: ChatContro
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Chips controller={controller} />
-      <MessageList controller={controller} onPick={pick} showMessage={showMessage} />
+      <TemporaryChatMarker controller={controller} />
+      <MessageFocus />
+      <ChatMessageList controller={controller} onPick={pick} showMessage={showMessage} />
       <ErrorAndSuggestions controller={controller} showMessage={showMessage} />
       <ChatComposer controller={controller} onSend={send} />
     </Box>
@@ -128,47 +95,6 @@ function Chips({ controller }: { controller: ChatController }) {
   const select = useCallback((id: string) => void controller.selectConversation(id), [controller]);
   if (items.length < 2) return null;
   return <ConversationStrip items={items} activeId={activeId} onSelect={select} />;
-}
-
-function MessageList({
-  controller,
-  onPick,
-  showMessage,
-}: {
-  controller: ChatController;
-  onPick: (prompt: string) => void;
-  showMessage: (message: string) => void;
-}) {
-  const messages = useChat(controller, (s) => s.activeConversation.messages);
-  const listRef = useScrollToEndOnChange(controller);
-  const actions = useMemo<BubbleActions>(
-    () => ({
-      copy: (message: ChatMessage) =>
-        void copyText(message.content).then(
-          () => showMessage('Copied response.'),
-          () => showMessage(copyFailedText),
-        ),
-      regenerate: () => void controller.regenerateLastResponse(),
-      like: () => showMessage('Marked as helpful.'),
-      dislike: () => showMessage('Feedback saved for this conversation.'),
-      saveToMemory: (message: ChatMessage) =>
-        void controller.saveMessageAsMemory(message).then(() => showMessage('Saved to Memory Brain.')),
-    }),
-    [controller, showMessage],
-  );
-  return (
-    <Box
-      ref={listRef}
-      data-testid="message-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: 1 }}
-    >
-      {messages.length === 0 ? (
-        <ChatEmptyState onPick={onPick} />
-      ) : (
-        messages.map((m) => <ChatBubble key={m.id} message={m} actions={actions} />)
-      )}
-    </Box>
-  );
 }
 
 function ErrorAndSuggestions({

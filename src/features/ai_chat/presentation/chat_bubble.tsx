@@ -4,13 +4,14 @@ import { keyframes } from '@emotion/react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
-import { memo, type ReactNode, type RefObject, useRef } from 'react';
-import type { ChatMessage } from '../domain/chat_models';
+import { memo, type ReactNode, type RefObject, useRef, useState, useSyncExternalStore } from 'react';
+import type { ChatMessage, MessageFeedback } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
 import { useAtomValue } from 'jotai';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import * as DesignColors from '../../../theme/design_colors';
 import { copyFailedText, copyText } from './clipboard';
+import { loadMarkdown, markdownModule, onMarkdownLoaded } from './markdown_loader';
 import { ReplyLabel } from './reply_label';
 
 export const ChatColors = {
@@ -31,8 +32,8 @@ const bubbleIn = keyframes`
 export interface BubbleActions {
   copy(message: ChatMessage): void;
   regenerate(): void;
-  like(): void;
-  dislike(): void;
+  like(message: ChatMessage): void;
+  dislike(message: ChatMessage): void;
   saveToMemory(message: ChatMessage): void;
 }
 
@@ -42,6 +43,8 @@ const BubbleRow = styled('div')({
   justifyContent: 'flex-start',
   padding: '6px 12px',
   '&[data-role="user"]': { justifyContent: 'flex-end' },
+  // The message a search opened the conversation at.
+  '&[data-found] > *': { outline: '2px solid #06B6D4', outlineOffset: 2 },
 });
 
 const BubbleBody = styled('div')({
@@ -53,7 +56,8 @@ const BubbleBody = styled('div')({
   border: `1px solid ${ChatColors.otherBorder}`,
   color: DesignColors.bubbleTextDark,
   overflowWrap: 'anywhere',
-  animation: `${bubbleIn} 180ms ease-out both`,
+  // Only a message that has just arrived plays its entrance; without a fill nothing stays applied after it.
+  '&[data-entering]': { animation: `${bubbleIn} 180ms ease-out` },
   '[data-role="user"] > &': {
     minWidth: 0,
     background: ChatColors.userBubble,
@@ -65,21 +69,43 @@ const BubbleBody = styled('div')({
 export const ChatBubble = memo(function ChatBubble({
   message,
   actions,
+  entering = false,
+  onEntered,
 }: {
   message: ChatMessage;
   actions: BubbleActions;
+  /** Plays the entrance once (a message that arrived while the list is on show). */
+  entering?: boolean;
+  onEntered?: (id: string) => void;
 }) {
   const mine = message.role === 'user';
+  const [animating, setAnimating] = useState(entering);
   // The action row reads the message when tapped, so a streamed chunk does not render it again.
   const latest = useRef(message);
   latest.current = message;
   return (
-    <BubbleRow data-testid="chat-bubble" data-role={message.role} data-status={message.status}>
-      <BubbleBody>
+    <BubbleRow
+      data-testid="chat-bubble"
+      data-role={message.role}
+      data-status={message.status}
+      data-message-id={message.id}
+    >
+      <BubbleBody
+        data-entering={animating ? '' : undefined}
+        onAnimationEnd={
+          animating
+            ? (event) => {
+                if (event.target !== event.currentTarget) return;
+                setAnimating(false);
+                onEntered?.(message.id);
+              }
+            : undefined
+        }
+      >
         <MessageContent content={message.content} />
         {message.status === 'streaming' && <TypingDots />}
         <ReplyLabel message={message} />
-        {!mine && <BubbleActionRow latest={latest} actions={actions} />}
+        {!mine && <BubbleActionRow latest={latest} actions={actions} feedback={message.feedback} />}
       </BubbleBody>
     </BubbleRow>
   );
@@ -131,6 +157,7 @@ const ActionButton = styled('button')({
     color: DesignColors.bubbleTextDark,
   },
   '&:focus-visible': { outline: `2px solid ${ChatColors.userBubble}`, outlineOffset: 1 },
+  '&[aria-pressed="true"]': { background: 'rgba(124, 58, 237, 0.32)', color: '#FFFFFF' },
   '&::after': {
     content: 'attr(data-tip)',
     position: 'absolute',
@@ -164,9 +191,12 @@ const ActionRow = styled('div')({
 const BubbleActionRow = memo(function BubbleActionRow({
   latest,
   actions,
+  feedback,
 }: {
   latest: RefObject<ChatMessage>;
   actions: BubbleActions;
+  /** Stored with the message; the pressed one shows as pressed. */
+  feedback: MessageFeedback | null;
 }) {
   return (
     <ActionRow>
@@ -176,10 +206,10 @@ const BubbleActionRow = memo(function BubbleActionRow({
       <SmallAction label="Regenerate" onTap={actions.regenerate}>
         {regenerateGlyph}
       </SmallAction>
-      <SmallAction label="Like" onTap={actions.like}>
+      <SmallAction label="Like" pressed={feedback === 'like'} onTap={() => actions.like(latest.current)}>
         {likeGlyph}
       </SmallAction>
-      <SmallAction label="Dislike" onTap={actions.dislike}>
+      <SmallAction label="Dislike" pressed={feedback === 'dislike'} onTap={() => actions.dislike(latest.current)}>
         {dislikeGlyph}
       </SmallAction>
       <SmallAction label="Save to memory" onTap={() => actions.saveToMemory(latest.current)}>
@@ -189,9 +219,19 @@ const BubbleActionRow = memo(function BubbleActionRow({
   );
 });
 
-function SmallAction({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function SmallAction({
+  label,
+  onTap,
+  pressed,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  pressed?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <ActionButton type="button" aria-label={label} data-tip={label} onClick={onTap}>
+    <ActionButton type="button" aria-label={label} aria-pressed={pressed} data-tip={label} onClick={onTap}>
       {children}
     </ActionButton>
   );
@@ -208,13 +248,34 @@ function TypingDots() {
   );
 }
 
+// The renderer loads with the chat, in the background; replies show as plain lines until it is there.
+void loadMarkdown();
+
+function useMarkdown() {
+  return useSyncExternalStore(onMarkdownLoaded, markdownModule, markdownModule);
+}
+
 export const MessageContent = memo(function MessageContent({ content }: { content: string }) {
+  const markdown = useMarkdown();
   if (!content.trim()) return <Typography variant="bodyMedium">...</Typography>;
   return (
     <>
       {splitCodeBlocks(content).map((block, i) =>
         block.isCode ? (
-          <CodeBlock key={i} language={block.language} code={block.text} />
+          <CodeBlock
+            key={i}
+            language={block.language}
+            code={block.text}
+            highlighted={markdown?.highlightCode(block.text, block.language) ?? null}
+          />
+        ) : markdown ? (
+          <MarkdownBody
+            key={i}
+            data-testid="markdown"
+            // Sanitised: only text markup and http(s)/mailto links survive, each opening in a new tab.
+            // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML comes from DOMPurify
+            dangerouslySetInnerHTML={{ __html: markdown.renderMarkdown(block.text) }}
+          />
         ) : (
           <MarkdownLite key={i} text={block.text} />
         ),
@@ -222,6 +283,56 @@ export const MessageContent = memo(function MessageContent({ content }: { conten
     </>
   );
 });
+
+const MarkdownBody = styled('div')(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  overflowWrap: 'anywhere',
+  '& > :first-of-type': { marginTop: 0 },
+  '& > :last-child': { marginBottom: 0 },
+  '& p': { margin: '0 0 6px' },
+  '& h1': { ...theme.typography.titleLarge, fontWeight: 900, margin: '8px 0 6px' },
+  '& h2': { ...theme.typography.titleMedium, fontWeight: 800, margin: '8px 0 6px' },
+  '& h3, & h4, & h5, & h6': { ...theme.typography.titleSmall, fontWeight: 800, margin: '6px 0 4px' },
+  '& ul, & ol': { margin: '0 0 6px', paddingInlineStart: 22 },
+  '& li': { margin: '2px 0' },
+  '& blockquote': {
+    margin: '0 0 6px',
+    paddingInlineStart: 10,
+    borderInlineStart: `3px solid ${ChatColors.quote}`,
+    color: ChatColors.quote,
+    fontStyle: 'italic',
+  },
+  '& a': { color: '#7DD3FC', textDecoration: 'underline', textUnderlineOffset: 2 },
+  '[data-role="user"] & a': { color: '#FFFFFF' },
+  '& a:not([href])': { color: 'inherit', textDecoration: 'none' },
+  '& code': {
+    fontFamily: monoFont,
+    fontSize: '0.9em',
+    padding: '1px 5px',
+    borderRadius: 6,
+    background: 'rgba(0, 0, 0, 0.35)',
+  },
+  '& pre': { margin: '0 0 6px', padding: 10, borderRadius: 12, background: 'rgba(0, 0, 0, 0.38)', overflowX: 'auto' },
+  '& pre code': { padding: 0, background: 'none' },
+  '& table': { borderCollapse: 'collapse', margin: '4px 0 8px', display: 'block', overflowX: 'auto', maxWidth: '100%' },
+  '& th, & td': { border: `1px solid ${ChatColors.otherBorder}`, padding: '4px 8px', textAlign: 'start' },
+  '& th': { fontWeight: 800, background: 'rgba(255, 255, 255, 0.06)' },
+  '& hr': { border: 'none', borderTop: `1px solid ${ChatColors.otherBorder}`, margin: '8px 0' },
+}));
+
+const monoFont = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
+
+// highlight.js classes on the code block's near-black ground; every colour keeps AA contrast there.
+const codeColours = {
+  '& .hljs-keyword, & .hljs-selector-tag, & .hljs-built_in, & .hljs-doctag': { color: '#C4B5FD' },
+  '& .hljs-string, & .hljs-regexp, & .hljs-addition, & .hljs-attribute': { color: '#86EFAC' },
+  '& .hljs-comment, & .hljs-quote': { color: '#94A3B8', fontStyle: 'italic' },
+  '& .hljs-number, & .hljs-literal, & .hljs-symbol, & .hljs-bullet': { color: '#FDBA74' },
+  '& .hljs-title, & .hljs-section, & .hljs-name, & .hljs-function .hljs-title': { color: '#7DD3FC' },
+  '& .hljs-type, & .hljs-class .hljs-title, & .hljs-tag, & .hljs-selector-class': { color: '#F9A8D4' },
+  '& .hljs-variable, & .hljs-template-variable, & .hljs-params, & .hljs-attr, & .hljs-property': { color: '#FDE68A' },
+  '& .hljs-meta, & .hljs-deletion': { color: '#FCA5A5' },
+} as const;
 
 const ChatLine = styled('p')(({ theme }) => ({
   ...theme.typography.bodyMedium,
@@ -245,7 +356,7 @@ function MarkdownLite({ text }: { text: string }) {
   );
 }
 
-function CodeBlock({ language, code }: { language: string; code: string }) {
+function CodeBlock({ language, code, highlighted }: { language: string; code: string; highlighted: string | null }) {
   const snackbar = useAtomValue(snackbarServiceProvider);
   const copy = () =>
     void copyText(code).then(
@@ -292,9 +403,15 @@ function CodeBlock({ language, code }: { language: string; code: string }) {
           fontSize: 13,
           lineHeight: 1.5,
           color: ChatColors.code,
+          ...codeColours,
         }}
       >
-        <code>{code}</code>
+        {highlighted === null ? (
+          <code>{code}</code>
+        ) : (
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: highlight.js escapes the code it colours
+          <code dangerouslySetInnerHTML={{ __html: highlighted }} />
+        )}
       </Box>
     </Box>
   );

@@ -14,11 +14,12 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
-import { clockProvider } from '../../../core/platform_providers';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import type { TimerHandle } from '../../../core/platform';
+import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -26,14 +27,25 @@ import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { ConnectionSheetModal } from '../../everywhere_mode/presentation/connection_sheet';
-import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
-import { MemoryCard } from '../../memory/presentation/memory_card';
 import { petStateProvider } from '../../pet/application/pet_providers';
 import { PetState } from '../../pet/domain/pet_state';
-import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
-import { greetingFor, memoryCountFor, previewMemories } from '../domain/home_digest';
+import { greetingFor } from '../domain/home_digest';
+
+// The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
+const ConnectionSheetModal = lazy(() =>
+  import('../../everywhere_mode/presentation/connection_sheet').then((m) => ({ default: m.ConnectionSheetModal })),
+);
+
+// Below the first screen: its code is asked for once home has been painted.
+let laterShown = false;
+const HomeLater = lazy(() =>
+  import('./home_later').then((m) => {
+    laterShown = true;
+    return m;
+  }),
+);
 
 const enter = keyframes`
   from { opacity: 0; transform: translateY(1.5%); }
@@ -44,10 +56,22 @@ const enter = keyframes`
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   const pet = AsyncValue.valueOr(useAsyncValue(petStateProvider), PetState.initial);
-  const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
-  const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
-  const [connections, setConnections] = useState(false);
+  const [later, setLater] = useState(laterShown);
+  // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
+  const timers = useAtomValue(timerSchedulerProvider);
+  useEffect(() => {
+    if (later) return;
+    let next: TimerHandle | null = null;
+    const frame = timers.frame(() => {
+      next = timers.after(0, () => setLater(true));
+    });
+    return () => {
+      frame.cancel();
+      next?.cancel();
+    };
+  }, [later, timers]);
+  // Null until the sheet is first opened.
+  const [connections, setConnections] = useState<boolean | null>(null);
   const nav = useAppNavigation();
   return (
     <PremiumScaffold>
@@ -73,24 +97,75 @@ export function HomeScreen() {
           kicker="YOUR DAY"
           title="A little more in sync"
           button={
-            <Button size="small" onClick={() => nav.push('/settings')}>
+            <HomeButton variant="text" onClick={() => nav.push('/settings')}>
               Manage
-            </Button>
+            </HomeButton>
           }
         />
         <Gap h={12} />
         <ContextCard onConnect={() => setConnections(true)} />
         <Gap h={16} />
-        <PetPulseCard state={pet} />
-        <Gap h={16} />
-        <MemoryCard count={count} memories={previewMemories(list)} />
+        {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
+        <Suspense fallback={<Box aria-hidden sx={{ minHeight: 320 }} />}>
+          {later ? <HomeLater pet={pet} /> : <Box aria-hidden sx={{ minHeight: 320 }} />}
+        </Suspense>
         <Gap h={32} />
         <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
         <Gap h={12} />
         <ExploreGrid onPush={nav.push} />
       </Box>
-      <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
+      {connections !== null && (
+        <Suspense fallback={null}>
+          <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
+        </Suspense>
+      )}
     </PremiumScaffold>
+  );
+}
+
+/**
+ * Home's few buttons, drawn like the theme's contained and text buttons on the button base home already
+ * loads, so the button component's own code (and its loading spinner) does not come before home.
+ */
+function HomeButton({
+  variant,
+  onClick,
+  children,
+}: {
+  variant: 'contained' | 'text';
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={(t) => ({
+        ...t.typography.button,
+        fontWeight: 700,
+        gap: 1,
+        minWidth: 64,
+        borderRadius: '12px',
+        ...(variant === 'contained'
+          ? {
+              px: 2,
+              py: 0.75,
+              color: t.palette.primary.contrastText,
+              bgcolor: t.palette.primary.main,
+              boxShadow: t.shadows[2],
+              '&:hover': { bgcolor: t.palette.primary.dark },
+            }
+          : {
+              px: 1,
+              py: 0.5,
+              fontSize: t.typography.pxToRem(13),
+              color: t.palette.primary.main,
+              '&:hover': { bgcolor: alpha(t.palette.primary.main, t.palette.action.hoverOpacity) },
+            }),
+        '&.Mui-focusVisible': { outline: `2px solid ${t.palette.primary.main}`, outlineOffset: 2 },
+      })}
+    >
+      {children}
+    </ButtonBase>
   );
 }
 
@@ -125,11 +200,11 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
           {`You and ${props.petName}`}
         </Typography>
       </Box>
-      <Tooltip title="Notifications">
+      <LazyTooltip title="Notifications">
         <IconButton aria-label="Notifications" onClick={props.onBell}>
           <NotificationsNoneRounded />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }
@@ -176,14 +251,12 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
             >
               Ask, plan, remember or just hang out.
             </Typography>
-            <Button
-              variant="contained"
-              onClick={props.onTalk}
-              startIcon={<ChatBubbleOutlineRounded sx={{ fontSize: '17px !important' }} />}
-              sx={{ mt: '15px' }}
-            >
-              Talk to TALvo
-            </Button>
+            <Box sx={{ mt: '15px' }}>
+              <HomeButton variant="contained" onClick={props.onTalk}>
+                <ChatBubbleOutlineRounded sx={{ fontSize: 17 }} />
+                Talk to TALvo
+              </HomeButton>
+            </Box>
           </Box>
           <Box sx={{ width: 4 }} />
           <Box sx={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -210,25 +283,31 @@ function QuickActions({ onPush }: { onPush: Push }) {
   return (
     <Box sx={{ height: 44, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {quickChips.map((c) => (
-        <Chip
+        // An action chip drawn on the button base home already has, rather than the chip component's own code.
+        <ButtonBase
           key={c.label}
-          icon={
-            <Box sx={{ display: 'flex', color: (t) => `${t.palette.tone.mint} !important`, '& svg': { fontSize: 16 } }}>
-              {c.icon}
-            </Box>
-          }
-          label={c.label}
           onClick={() => onPush(c.route)}
           sx={{
             mr: 1,
             flexShrink: 0,
+            height: 32,
+            pl: '9px',
+            pr: '12px',
+            gap: '6px',
+            borderRadius: '16px',
+            fontFamily: 'inherit',
             fontSize: 12,
             fontWeight: 700,
+            color: 'text.primary',
             bgcolor: (t) => alpha(t.palette.veil, 0.055),
             border: (t) => `1px solid ${alpha(t.palette.veil, 0.08)}`,
-            pl: 0.5,
+            '& svg': { fontSize: 16, color: 'tone.mint' },
+            '&:focus-visible': { outline: (t) => `2px solid ${t.palette.tone.mint}`, outlineOffset: 2 },
           }}
-        />
+        >
+          {c.icon}
+          {c.label}
+        </ButtonBase>
       ))}
     </Box>
   );
@@ -323,7 +402,9 @@ function ContextCard({ onConnect }: { onConnect: () => void }) {
             Choose what TALvo can notice and react to.
           </Typography>
         </Box>
-        <Button onClick={onConnect}>Connect</Button>
+        <HomeButton variant="text" onClick={onConnect}>
+          Connect
+        </HomeButton>
       </Box>
       <Box sx={{ mt: '15px', display: 'flex', gap: '8px' }}>
         <AppPill icon={<ChatOutlined />} label="Messages" />

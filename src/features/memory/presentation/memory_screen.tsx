@@ -4,13 +4,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { AppEmptyState } from '../../../widgets/app_empty_state';
 import { AppTextField } from '../../../widgets/app_text_field';
+import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
@@ -24,6 +25,7 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
+import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
 
@@ -49,6 +51,17 @@ export function MemoryScreen() {
   const query = useDeferredValue(search);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
+  // Typing renders the field alone; the cards render again only when the filtered list changes.
+  const memories = list.status === 'data' ? list.value : null;
+  const filtered = useMemo(
+    () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
+    [memories, query, category, keywordSearch],
+  );
+  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
+  const important = useMemo(
+    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
+    [filtered],
+  );
 
   const closeSheet = async (memory: MemoryModel | null) => {
     // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
@@ -70,12 +83,12 @@ export function MemoryScreen() {
       </Box>
     );
   } else {
-    const filtered = filterMemories(list.value, query, category, keywordSearch);
     const filtering = query.trim() !== '' || category !== null;
     const anyShown = list.value.some((m) => !m.isArchived);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
         <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+        <MemoryPauseBanner />
         <AppTextField
           label="Search by keyword, tag, category, date, importance"
           icon={<SearchRounded />}
@@ -85,17 +98,12 @@ export function MemoryScreen() {
         {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
         <Box component="section" aria-label="Pinned" sx={sectionSx}>
           <SectionTitle title="Pinned" />
-          {filtered
-            .filter((m) => m.isPinned)
-            .map((m) => (
-              <MemoryBrainCard key={m.id} memory={m} />
-            ))}
+          {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
+          <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={4} step={12} />
         </Box>
         <Box component="section" aria-label="Most Important" sx={sectionSx}>
           <SectionTitle title="Most Important" />
-          {filtered.slice(0, 5).map((m) => (
-            <MemoryBrainCard key={m.id} memory={m} />
-          ))}
+          {important}
         </Box>
         <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
           <SectionTitle title="Memory Timeline" />
@@ -137,6 +145,9 @@ export function MemoryScreen() {
     </PremiumScaffold>
   );
 }
+
+const memoryKey = (m: MemoryModel) => m.id;
+const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
 const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
 

@@ -69,10 +69,40 @@ describe('settings voice switch', () => {
     });
   });
 
-  it('rows name themselves in their message', async () => {
+  it('rows name themselves in their message; Model opens the provider choice', async () => {
     const { messages } = await showSettings(undefined);
-    fireEvent.click(screen.getByText('Model'));
     fireEvent.click(screen.getByText('Privacy'));
-    expect(messages).toEqual(['Model foundation is ready.', 'Privacy foundation is ready.']);
+    expect(messages).toEqual(['Privacy foundation is ready.']);
+    fireEvent.click(screen.getByText('Model'));
+    expect(await screen.findByRole('dialog', { name: 'AI provider' })).toBeTruthy();
   });
+});
+
+describe('settings AI switches', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['Streaming', 'streamingEnabled', 'Replies arrive whole, then type out.'],
+    ['Memory', 'memoryEnabled', 'Memory is paused: nothing is remembered or recalled.'],
+  ])(
+    '%s turns off, is stored and says so; a failing save snaps back and says it was not saved',
+    async (name, field, said) => {
+      const { store, disk, messages } = await showSettings(undefined);
+      const sw = () => screen.getByRole('switch', { name }) as HTMLInputElement;
+      expect(sw().checked).toBe(true);
+      fireEvent.click(sw());
+      await waitFor(() => expect(messages).toEqual([said]));
+      expect(sw().checked).toBe(false);
+      const raw = (await store.get(storageServiceProvider).readRaw('talvo_settings', 'ai_settings')) as Record<
+        string,
+        unknown
+      >;
+      expect(raw[field]).toBe(false);
+
+      disk.fail(true);
+      fireEvent.click(sw());
+      await waitFor(() => expect(messages.at(-1)).toBe('The setting could not be saved on this device.'));
+      expect(sw().checked).toBe(false);
+    },
+  );
 });

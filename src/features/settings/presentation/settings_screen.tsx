@@ -10,6 +10,7 @@ import ThermostatRounded from '@mui/icons-material/ThermostatRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
 import { offlineProvider, type ThemeModeSetting, themeModeProvider } from '../../../config/app_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue, invalidate } from '../../../core/registry';
@@ -18,11 +19,12 @@ import { connectivityServiceProvider } from '../../../services/connectivity/conn
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
-import { aiSettingsProvider } from '../../ai_chat/application/chat_providers';
 import { CareRemindersSetting } from './care_reminders_card';
 import { voiceRepositoryProvider, voiceStateProvider } from '../../voice/application/voice_providers';
 import { VoiceState } from '../../voice/domain/voice_state';
 import { useMounted } from '../../../shared/use_mounted';
+import { YourDataCard } from '../../your_data/presentation/your_data_card';
+import { memoryText, ProviderDialog, providerLabel, streamingText, useAiSettings } from './ai_engine_controls';
 import { ApiKeyRow } from './api_key_row';
 import { GroupTitle, SettingsRow, SettingsSwitch } from './settings_rows';
 
@@ -31,7 +33,8 @@ export function SettingsScreen() {
   const store = useStore();
   const [themeMode, setThemeMode] = useAtom(themeModeProvider);
   const offline = useAtomValue(offlineProvider);
-  const ai = useAtomValue(aiSettingsProvider);
+  const [ai, changeAi] = useAiSettings();
+  const [choosingProvider, setChoosingProvider] = useState(false);
   const voice = useAsyncValue(voiceStateProvider);
   const snackbar = useAtomValue(snackbarServiceProvider);
   const connectivity = useAtomValue(connectivityServiceProvider);
@@ -79,8 +82,19 @@ export function SettingsScreen() {
 
         <PremiumCard padding={16}>
           <GroupTitle>AI Engine</GroupTitle>
-          <SettingsRow icon={<SmartToyOutlined />} title="Provider" subtitle={ai.provider} onTap={rowTap('Provider')} />
-          <SettingsRow icon={<TuneRounded />} title="Model" subtitle={ai.model} onTap={rowTap('Model')} />
+          <SettingsRow
+            icon={<SmartToyOutlined />}
+            title="Provider"
+            subtitle={providerLabel(ai)}
+            onTap={() => setChoosingProvider(true)}
+          />
+          <SettingsRow
+            icon={<TuneRounded />}
+            title="Model"
+            subtitle={ai.model}
+            onTap={() => setChoosingProvider(true)}
+          />
+          <ProviderDialog open={choosingProvider} onClose={() => setChoosingProvider(false)} />
           <SettingsRow
             icon={<ThermostatRounded />}
             title="Temperature"
@@ -93,16 +107,18 @@ export function SettingsScreen() {
             title="Streaming"
             subtitle="Token-by-token response rendering."
             checked={ai.streamingEnabled}
-            onChange={() => snackbar.show('Streaming is enabled for the chat engine.')}
+            onChange={(on) => void changeAi({ streamingEnabled: on }, streamingText(on))}
           />
           <SettingsSwitch
             icon={<MemoryRounded />}
             title="Memory"
             subtitle="Chat can suggest facts for Memory Brain."
             checked={ai.memoryEnabled}
-            onChange={() => snackbar.show('Memory Brain is active in chat.')}
+            onChange={(on) => void changeAi({ memoryEnabled: on }, memoryText(on))}
           />
         </PremiumCard>
+
+        <YourDataCard />
 
         <PremiumCard padding={16}>
           <SettingsSwitch

@@ -1,0 +1,44 @@
+// Memory screen figures at 1× and 4× CPU: opening it with 1,000 and 5,000 stored memories until painted,
+// against a raw IndexedDB read of the same data in the same page; search keystroke → painted.
+import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
+
+const RUNS = 5;
+const ROUNDS = 3;
+
+export async function measureMemoryScreen(browser, url, rates) {
+  const rows = [];
+  const context = await newBenchContext(browser);
+  for (const rate of rates) {
+    const x = `${rate}×`;
+    for (const n of [1000, 5000]) {
+      const opens = [];
+      const raws = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const run = await openTask(context, `${url}/memory_screen.html?task=open&n=${n}&runs=${RUNS}`, rate);
+        await run.close();
+        opens.push(...run.data.open);
+        raws.push(...run.data.raw);
+      }
+      const open = median(opens);
+      const raw = median(raws);
+      const big = n === 5000;
+      rows.push(
+        { name: `${x} memory screen with ${n.toLocaleString('en')} memories → painted`, value: open, unit: 'ms' },
+        { name: `${x}   raw IndexedDB read of them`, value: raw, unit: 'ms' },
+        { name: `${x}   ratio screen / raw read`, value: open / raw, unit: '×', target: big ? '≤ 2' : undefined },
+      );
+    }
+    const search = await openTask(context, `${url}/memory_screen.html?task=search&n=5000`, rate, { ready: true });
+    await typeInto(search.page, 'Search by keyword, tag, category, date, importance', 'guitar number 1');
+    const keys = await search.page.evaluate(() => window.__benchData.keys);
+    const results = await search.page.evaluate(() => window.__bench.results());
+    await search.close();
+    rows.push(
+      { name: `${x} search keystroke → painted, 5,000 memories, p50`, value: percentile(keys, 50), unit: 'ms' },
+      { name: `${x}   p95`, value: percentile(keys, 95), unit: 'ms', target: rate === 1 ? '≤ 50 ms' : undefined },
+      { name: `${x}   last keystroke → filtered cards on screen`, value: results, unit: 'ms' },
+    );
+  }
+  await context.close();
+  return { title: 'Memory screen: what the user waits for (medians; 1× and 4× CPU)', rows };
+}

@@ -1,0 +1,137 @@
+// The memory screen as a user meets it, driven by bench/memory_screen.mjs (`?task=…&n=…`):
+//   open     R times: from nothing in memory to the screen with n stored memories painted (read, decode,
+//            filter, render, next frame); beside it R raw IndexedDB reads of the same stored data.
+//   search   the screen open; the driver types into the search field and the page records keydown → painted.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Provider } from 'jotai';
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
+import { ConsoleLogger, SystemClock } from '../../src/core/platform';
+import { createAppStore, type Store } from '../../src/core/registry';
+import { LocalMemoryBrainRepository } from '../../src/features/memory/data/local_memory_brain_repository';
+import { MemoryModel, memoryCategoryValues } from '../../src/features/memory/domain/memory_model';
+import { MemoryScreen } from '../../src/features/memory/presentation/memory_screen';
+import { LocalStorageService } from '../../src/services/storage/storage_service';
+import { AppTheme } from '../../src/theme/app_theme';
+import {
+  afterNextPaint,
+  deleteDatabase,
+  fail,
+  params,
+  readWholeDatabase,
+  recordKeyLatencies,
+  whenDom,
+} from './bench_kit';
+
+const words = ['study', 'guitar', 'pizza', 'robot', 'exam', 'morning', 'coffee', 'python', 'hiking', 'chess'];
+
+function memories(count: number): MemoryModel[] {
+  const at = new Date(2026, 0, 1, 9, 0, 0);
+  return Array.from({ length: count }, (_, i) => {
+    const category = memoryCategoryValues[i % memoryCategoryValues.length]!;
+    return new MemoryModel({
+      id: `memory-${1_700_000_000_000_000 + i}-0`,
+      category,
+      title: `Fact ${i}`,
+      value: `${words[i % words.length]} number ${i} and ${words[(i * 7) % words.length]} in week ${i % 52}`,
+      createdAt: new Date(at.getTime() - i * 60_000),
+      updatedAt: new Date(at.getTime() - i * 60_000),
+      importance: (i % 100) / 100,
+      confidence: 0.82 + (i % 18) / 100,
+      tags: [category],
+      isPinned: i % 97 === 0,
+    });
+  });
+}
+
+async function seed(count: number): Promise<void> {
+  for (const box of ['talvo_memory', 'talvo_settings', 'talvo_pet', 'talvo_companion']) await deleteDatabase(box);
+  const storage = new LocalStorageService(indexedDB);
+  const local = new LocalMemoryBrainRepository(storage, 'anonymous', {
+    clock: new SystemClock(),
+    logger: new ConsoleLogger(),
+  });
+  await local._write(memories(count));
+}
+
+function mount(store: Store, host: HTMLElement): Root {
+  const root = createRoot(host);
+  const router = createMemoryRouter([{ path: '/memory', element: createElement(MemoryScreen) }], {
+    initialEntries: ['/memory'],
+  });
+  root.render(
+    createElement(
+      Provider,
+      { store },
+      createElement(
+        ThemeProvider,
+        { theme: AppTheme.dark },
+        createElement(CssBaseline),
+        createElement(RouterProvider, { router }),
+      ),
+    ),
+  );
+  return root;
+}
+
+const newStore = () => createAppStore((s) => cloudServiceProvider.override(s, new CloudService()));
+
+const shown = (host: HTMLElement) =>
+  host.querySelectorAll('[aria-label="Most Important"] article').length === 5 &&
+  host.querySelector('[aria-label="Summary"]') !== null &&
+  host.querySelector('[aria-label="Memory Timeline"] li') !== null;
+
+async function openOnce(): Promise<number> {
+  const host = document.getElementById('root')!;
+  const started = performance.now();
+  const root = mount(newStore(), host);
+  await whenDom(host, () => shown(host), 'the memory cards');
+  const painted = await afterNextPaint();
+  root.unmount();
+  return painted - started;
+}
+
+async function main() {
+  const task = params().get('task') ?? 'open';
+  const count = Number(params().get('n') ?? 5000);
+  const runs = Number(params().get('runs') ?? 9);
+  await seed(count);
+  if (task === 'open') {
+    await openOnce();
+    const open: number[] = [];
+    const raw: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      open.push(await openOnce());
+      const t = performance.now();
+      await readWholeDatabase('talvo_memory');
+      raw.push(performance.now() - t);
+    }
+    window.__benchData = { open, raw };
+    return;
+  }
+  const host = document.getElementById('root')!;
+  mount(newStore(), host);
+  await whenDom(host, () => shown(host), 'the memory cards');
+  await afterNextPaint();
+  // When the filtered cards last changed, to time the results after the last keystroke.
+  let changed = 0;
+  new MutationObserver(() => {
+    changed = performance.now();
+  }).observe(host.querySelector('[aria-label="Most Important"]')!, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  const keys = recordKeyLatencies();
+  let lastKey = 0;
+  document.addEventListener('keydown', (e) => {
+    lastKey = e.timeStamp;
+  });
+  window.__benchData = { keys };
+  window.__bench = { results: () => changed - lastKey };
+  window.__benchReady = true;
+}
+
+main().catch(fail);

@@ -1,0 +1,62 @@
+// The memory pause on the memory screen: the same switch as in Settings, and a plain notice while paused.
+import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
+import { Box, Switch, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { aiSettingsProvider, aiSettingsServiceProvider } from '../../ai_chat/application/chat_providers';
+
+export function MemoryPauseBanner() {
+  const settings = useAtomValue(aiSettingsProvider);
+  const service = useAtomValue(aiSettingsServiceProvider);
+  const snackbar = useAtomValue(snackbarServiceProvider);
+  useEffect(() => {
+    void service.current();
+  }, [service]);
+  const on = settings.memoryEnabled;
+  const toggle = async (next: boolean) => {
+    try {
+      await service.change({ memoryEnabled: next });
+      snackbar.show(
+        next
+          ? 'Memory is on: chat suggests and recalls facts.'
+          : 'Memory is paused: nothing is remembered or recalled.',
+      );
+    } catch {
+      await service.reload().catch(() => undefined);
+      snackbar.show('The setting could not be saved on this device.');
+    }
+  };
+  return (
+    <Box
+      role={on ? undefined : 'status'}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        borderRadius: 3,
+        border: '1px solid',
+        borderColor: on ? 'divider' : 'warning.main',
+      }}
+    >
+      {!on && <PauseCircleOutlineRounded aria-hidden sx={{ color: 'warning.main' }} />}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
+          {on ? 'Memory' : 'Memory is paused'}
+        </Typography>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {on
+            ? 'Chat can suggest facts for Memory Brain and recall them.'
+            : 'Chat extracts, suggests and recalls nothing until you turn it back on. Saved memories stay.'}
+        </Typography>
+      </Box>
+      <Switch
+        checked={on}
+        onChange={(e) => void toggle(e.target.checked)}
+        slotProps={{ input: { 'aria-label': 'Memory', role: 'switch' } }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+// Export, import and erase of the records of the current account or the guest, on the device.
+import { toLocalIso } from '../../../core/datetime';
+import type { Clock, Logger } from '../../../core/platform';
+import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
+import {
+  type DataExport,
+  exportFileName,
+  exportPieces,
+  type JsonValue,
+  mergeKind,
+  parseExport,
+  type RecordKind,
+  recordKinds,
+} from '../domain/data_export';
+
+export interface ExportFile {
+  readonly fileName: string;
+  /** The file's text in pieces, to be streamed into the file. */
+  readonly pieces: Iterable<string>;
+  /** Kinds whose stored value the app cannot read; they are left out (they were kept aside when found). */
+  readonly leftOut: readonly string[];
+}
+
+export interface ImportOutcome {
+  readonly added: number;
+  readonly updated: number;
+  /** Backup keys holding what the import replaced. */
+  readonly keptAside: readonly string[];
+}
+
+export class YourDataService {
+  constructor(
+    private readonly storage: StorageService,
+    /** The signed-in user's id, or "anonymous" for the guest; read at each call. */
+    private readonly scope: () => string,
+    private readonly deps: { clock: Clock; logger: Logger },
+  ) {}
+
+  async exportData(): Promise<ExportFile> {
+    const scope = this.scope();
+    const records: Record<string, JsonValue> = {};
+    const leftOut: string[] = [];
+    for (const kind of recordKinds) {
+      const raw = (await this.storage.readRaw(kind.box, kind.key(scope))) as JsonValue | undefined;
+      if (raw === undefined || raw === null) continue;
+      try {
+        kind.check(raw);
+      } catch {
+        leftOut.push(kind.label);
+        continue;
+      }
+      records[kind.kind] = raw;
+    }
+    const now = this.deps.clock.now();
+    return { fileName: exportFileName(now), pieces: exportPieces(toLocalIso(now), records), leftOut };
+  }
+
+  /** Checks a file; fails with `ImportRefusedError` and a text for the user. */
+  read(text: string): DataExport {
+    return parseExport(text);
+  }
+
+  /**
+   * Merges a checked export into the stored records. Every stored value is read before anything is written; a
+   * failed read stops the import before its first write.
+   */
+  async importData(data: DataExport): Promise<ImportOutcome> {
+    const scope = this.scope();
+    const stamp = toLocalIso(this.deps.clock.now());
+    const plans: { kind: RecordKind; key: string; existing: JsonValue | undefined; unreadable: boolean }[] = [];
+    for (const kind of recordKinds) {
+      if (data.records[kind.kind] === undefined) continue;
+      const key = kind.key(scope);
+      const existing = (await this.storage.readRaw(kind.box, key)) as JsonValue | undefined;
+      let unreadable = false;
+      if (existing !== undefined && existing !== null) {
+        try {
+          kind.check(existing);
+        } catch {
+          unreadable = true;
+        }
+      }
+      plans.push({ kind, key, existing, unreadable });
+    }
+    let added = 0;
+    let updated = 0;
+    const keptAside: string[] = [];
+    for (const { kind, key, existing, unreadable } of plans) {
+      const incoming = data.records[kind.kind]!;
+      if (unreadable) {
+        // What the app could not read is kept as it is, then the imported record takes its place.
+        const backup = `${key}.unreadable.${stamp}`;
+        await this.storage.write(kind.box, backup, existing as StoredValue);
+        keptAside.push(backup);
+        await this.storage.write(kind.box, key, incoming as StoredValue);
+        added += Array.isArray(incoming) ? incoming.length : 1;
+        continue;
+      }
+      const result = mergeKind(kind, existing, incoming);
+      if (result.merged === null) continue;
+      if (result.replaced.length > 0) {
+        const backup = `${key}.before-import.${stamp}`;
+        await this.storage.write(kind.box, backup, result.replaced as StoredValue);
+        keptAside.push(backup);
+      }
+      await this.storage.write(kind.box, key, result.merged as StoredValue);
+      added += result.added;
+      updated += result.updated;
+    }
+    this.deps.logger.log({
+      name: 'TALvoData',
+      level: 'info',
+      message: `Imported ${added} new and ${updated} newer records`,
+    });
+    return { added, updated, keptAside };
+  }
+
+  /** Clears every record of this account or the guest on the device. */
+  async erase(): Promise<void> {
+    const scope = this.scope();
+    for (const kind of recordKinds) await this.storage.write(kind.box, kind.key(scope), null);
+  }
+}

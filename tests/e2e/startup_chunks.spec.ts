@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { localUrl, openRoute } from './support/app';
+
+// Which code comes before home, and which only when first wanted.
+const lateCode = /\/(Tooltip|Modal|Drawer|Popper|Portal|connection_sheet)-[^/]*\.js$/;
+
+test.describe('start-up code', () => {
+  test("home's chunks are fetched while the splash shows", async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${localUrl()}/`);
+    await expect(page.getByText('Initializing TALvo AI Companion...')).toBeVisible();
+    await expect.poll(() => scripts.some((s) => /\/home_screen-[^/]*\.js$/.test(s))).toBe(true);
+    // Still on the splash when home's code has come.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
+  });
+
+  test('tooltips and the permission sheet load when first wanted, and then work', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await openRoute(page, '/home');
+    await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
+    expect(scripts.filter((s) => lateCode.test(s))).toEqual([]);
+
+    // A hover brings the tooltip's code and shows it at once.
+    await page.getByRole('button', { name: 'Notifications' }).hover();
+    await expect(page.getByRole('tooltip', { name: 'Notifications' })).toBeVisible();
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+
+    // Keyboard focus keeps the focus on the control while the tooltip takes over.
+    await page.goto(`${localUrl()}/home`);
+    await page.getByRole('button', { name: 'Talk to TALvo' }).waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeFocused();
+    await expect(page.getByRole('tooltip', { name: 'Notifications' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await expect(page.getByRole('dialog', { name: 'TALvo permissions' })).toBeVisible();
+  });
+});
