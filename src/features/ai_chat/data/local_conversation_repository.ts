@@ -135,7 +135,10 @@ function decodeLayout(keys: ConversationKeys, entries: readonly BoxEntry[]): Dec
     const draft = drafts.get(id) ?? '';
     if (typeof draft !== 'string') throw new ChatDecodeError(`Conversation "${id}": the stored draft is not text`);
     const own = messages.get(id) ?? [];
-    const conversation = Conversation.fromJson({ ...header, messages: own.map((e) => e.value), draft });
+    const conversation = Conversation.fromJson(
+      { ...header, messages: own.map((e) => e.value), draft },
+      `conversations[${JSON.stringify(id)}]`,
+    );
     const byId = new Map<string, { key: string; seq: number; record: ChatMessage }>();
     conversation.messages.forEach((message, i) => {
       const key = own[i]!.key;
@@ -191,7 +194,7 @@ export class LocalConversationRepository implements ConversationRepository {
       companionBox,
       this.keys.base,
       'list',
-      (raw) => (raw as unknown[]).map((c) => Conversation.fromJson(c)),
+      (raw) => (raw as unknown[]).map((c, i) => Conversation.fromJson(c, `conversations[${i}]`)),
       guard,
     );
     this.lastOpened = new GuardedSlot(

@@ -2,6 +2,7 @@
 // with a decoded copy kept in memory. A save writes its one record; another tab's saves are separate records,
 // so neither tab undoes the other, and its message drops the copy here. The single list of earlier installs
 // (at "memory_brain_items-<scope>") moves into records on first open.
+import { JsonReader } from '../../../core/json';
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
 import {
@@ -10,7 +11,7 @@ import {
   type StorageService,
   type StoredMap,
 } from '../../../services/storage/storage_service';
-import { decodeMemoryList, MemoryDecodeError, MemoryModel } from '../domain/memory_model';
+import { decodeMemoryList, memoryDecodeError, MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import { MemoryNotSavedError } from '../domain/memory_service';
 import { Box } from '../../../services/storage/boxes';
@@ -102,16 +103,8 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
 
 function decodeRecords(values: readonly unknown[]): Decoded {
   const ranked: { rank: number; memory: MemoryModel }[] = values.map((value, index) => {
-    const record = value as Partial<MemoryRecord> | null;
-    if (!record || typeof record !== 'object' || typeof record.rank !== 'number') {
-      throw new MemoryDecodeError(`Memory record ${index + 1} is not a ranked memory`);
-    }
-    try {
-      return { rank: record.rank, memory: MemoryModel.fromJson(record.memory) };
-    } catch (error) {
-      const why = error instanceof Error ? error.message : String(error);
-      throw new MemoryDecodeError(`Memory record ${index + 1}: ${why}`);
-    }
+    const r = JsonReader.of(value, `memories[${index}]`, memoryDecodeError);
+    return { rank: r.number('rank'), memory: r.map('memory', MemoryModel.read) };
   });
   ranked.sort((a, b) => b.rank - a.rank || (a.memory.id < b.memory.id ? 1 : -1));
   const ranks = new Map(ranked.map((r) => [r.memory.id, r.rank]));
