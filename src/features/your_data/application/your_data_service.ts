@@ -92,7 +92,7 @@ export class YourDataService {
         const backup = `${key}.unreadable.${stamp}`;
         await this.storage.write(kind.box, backup, existing as StoredValue);
         keptAside.push(backup);
-        await this.storage.write(kind.box, key, incoming as StoredValue);
+        await this.storage.write(kind.box, key, incoming);
         added += Array.isArray(incoming) ? incoming.length : 1;
         continue;
       }
@@ -100,10 +100,10 @@ export class YourDataService {
       if (result.merged === null) continue;
       if (result.replaced.length > 0) {
         const backup = `${key}.before-import.${stamp}`;
-        await this.storage.write(kind.box, backup, result.replaced as StoredValue);
+        await this.storage.write(kind.box, backup, result.replaced);
         keptAside.push(backup);
       }
-      await this.storage.write(kind.box, key, result.merged as StoredValue);
+      await this.storage.write(kind.box, key, result.merged);
       added += result.added;
       updated += result.updated;
     }
