@@ -4,16 +4,33 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
+import { loadErrorViews } from '../navigation/route_error_loader';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
 import { loadWhenOnline } from './load_when_online';
-import { UpdatePrompt } from './update_prompt';
+import { appUpdateProvider } from './app_update';
 
 // Snack bars are never on the first screen, so their code loads after it.
 const SnackbarHost = lazy(() =>
   loadWhenOnline(() => import('../shared/snackbar_host')).then((m) => ({ default: m.SnackbarHost })),
 );
+
+// A new version is rare and never on the first screen, so its prompt's code loads only when one is waiting.
+const UpdatePrompt = lazy(() =>
+  loadWhenOnline(() => import('./update_prompt')).then((m) => ({ default: m.UpdatePrompt })),
+);
+
+/** Mounts the update prompt once a new version is waiting. */
+function UpdatePromptSlot() {
+  const update = useAtomValue(appUpdateProvider);
+  if (update === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdatePrompt />
+    </Suspense>
+  );
+}
 
 export const appTitle = 'TALvo - Your AI Companion';
 
@@ -44,6 +61,7 @@ function useAppFoundation(ready: boolean): void {
     void loadWhenOnline(() => import('../config/app_foundation')).then(({ appFoundationProvider }) => {
       if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
     });
+    void loadErrorViews().catch(() => undefined);
     return () => {
       cancelled = true;
       stop?.();
@@ -66,7 +84,7 @@ export function TalvoApp() {
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
-      <UpdatePrompt />
+      <UpdatePromptSlot />
       {settled && (
         <Suspense fallback={null}>
           <SnackbarHost />

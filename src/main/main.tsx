@@ -17,7 +17,6 @@ import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { preloadScreenAt } from '../navigation/routes';
 import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
 import { broadcastChangeChannel } from '../services/storage/storage_service';
-import { registerServiceWorker } from './register_service_worker';
 
 const logger = new ConsoleLogger();
 // 1. The guarded zone comes first, so nothing that escapes later goes unlogged.
@@ -95,7 +94,13 @@ async function main(): Promise<void> {
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
   if (!splashFirst) await keptTheme.catch(() => undefined);
-  registerServiceWorker(store, logger);
+  // The offline copy is set up after the first screen, so its code never holds that screen back.
+  void whenFirstScreenShown()
+    .then(() => import('./register_service_worker'))
+    .then(({ registerServiceWorker }) => registerServiceWorker(store, logger))
+    .catch((error: unknown) =>
+      logger.log({ name: 'TALvoServiceWorker', message: 'The offline copy of the app could not be set up', error }),
+    );
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
   // 7–8. One CloudService, the one override, and the app.

@@ -3,7 +3,7 @@ import { cloudReadyProvider } from '../config/app_providers';
 import { provider, readStore, type Store } from '../core/registry';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { runRedirect } from './redirect';
-import { RouteErrorScreen } from './route_error_views';
+import { RouteErrorElement } from './route_error_loader';
 import { preloadScreen, routeObjects } from './routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -36,7 +36,7 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
       },
       shouldRevalidate: () => true,
       element: <Outlet />,
-      errorElement: <RouteErrorScreen />,
+      errorElement: <RouteErrorElement />,
       hydrateFallbackElement: <></>,
       children: routeObjects(),
     },

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { ScreenBoundary } from '../app/screen_boundary';
-import { NotFoundScreen, RetryingScreen } from './route_error_views';
+import { loadErrorViews, PlainRetry } from './route_error_loader';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -149,10 +149,20 @@ export function routeObjects(): RouteObject[] {
         return { Component: await loadScreen(entry) };
       } catch {
         // The router would keep this failure for good; the stand-in retries the load itself.
+        const retry = () => loadScreen(entry);
+        const views = await loadErrorViews().catch(() => null);
+        if (!views) {
+          // biome-ignore lint/correctness/noComponentHookFactories: created once per failed route load, not per render
+          return { Component: () => <PlainRetry load={retry} /> };
+        }
+        const { RetryingScreen } = views;
         // biome-ignore lint/correctness/noComponentHookFactories: created once per failed route load, not per render
-        return { Component: () => <RetryingScreen load={() => loadScreen(entry)} /> };
+        return { Component: () => <RetryingScreen load={retry} /> };
       }
     },
   }));
-  return [...screens, { path: '*', id: 'notFound', Component: NotFoundScreen }];
+  return [
+    ...screens,
+    { path: '*', id: 'notFound', lazy: async () => ({ Component: (await loadErrorViews()).NotFoundScreen }) },
+  ];
 }
