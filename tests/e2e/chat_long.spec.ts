@@ -111,9 +111,9 @@ test.describe('a 2,000-message chat', () => {
   }, info) => {
     const gemini = FakeGeminiClient.forTest(info);
     const reply = Array.from({ length: 120 }, (_, i) => `streamed${i}`).join(' ');
-    // Streamed in pieces as a service sends it, so the reply grows over a couple of seconds.
-    const pieces = reply.match(/(?:\S+\s*){1,8}/g) ?? [reply];
-    await gemini.script([{ events: pieces, eventDelayMs: 120 }]);
+    // Streamed a word at a time as a service sends it, so the reply grows over a few seconds.
+    const pieces = reply.match(/\S+\s*/g) ?? [reply];
+    await gemini.script([{ events: pieces, eventDelayMs: 25 }]);
     await openLongChat(page, gemini);
     // Stored bubbles open without an entrance animation.
     expect(await page.locator('[data-testid="chat-bubble"] [data-entering]').count()).toBe(0);

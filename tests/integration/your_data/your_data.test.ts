@@ -75,14 +75,15 @@ async function setup() {
   const t = makeTestStore({ now: later });
   const storage = t.store.get(storageServiceProvider);
   const service = t.store.get(yourDataServiceProvider);
+  // Each kind as its owner stores and reads it (conversations and memories are kept one record per piece).
   const write = async (values: Record<string, StoredValue>) => {
     for (const kind of recordKinds) {
-      if (values[kind.kind] !== undefined) await storage.write(kind.box, kind.key('anonymous'), values[kind.kind]!);
+      if (values[kind.kind] !== undefined) await service.writeKind(kind.kind, values[kind.kind]!);
     }
   };
   const readAll = async () => {
     const out: Record<string, unknown> = {};
-    for (const kind of recordKinds) out[kind.kind] = (await storage.readRaw(kind.box, kind.key('anonymous'))) ?? null;
+    for (const kind of recordKinds) out[kind.kind] = (await service.readKind(kind.kind)) ?? null;
     return out;
   };
   const exportText = async () => [...(await service.exportData()).pieces].join('');
@@ -114,7 +115,9 @@ describe('export, erase, import', () => {
 
   it('leaves out what the app cannot read and says so', async () => {
     const s = await setup();
-    await s.write({ pet: samples.pet!, memories: [{ id: 'broken' }] });
+    await s.write({ pet: samples.pet! });
+    // A list an earlier version stored, which the app cannot read.
+    await s.storage.write('talvo_memory', 'memory_brain_items-anonymous', [{ id: 'broken' }]);
     const file = await s.service.exportData();
     expect(file.leftOut).toEqual(['memories']);
     expect(Object.keys(JSON.parse([...file.pieces].join('')).records)).toEqual(['pet']);
@@ -163,7 +166,7 @@ describe('import merges', () => {
 
   it('an unreadable stored value is kept aside before the imported one takes its place', async () => {
     const s = await setup();
-    await s.write({ memories: [{ id: 'broken' }] });
+    await s.storage.write('talvo_memory', 'memory_brain_items-anonymous', [{ id: 'broken' }]);
     const text = JSON.stringify({
       format: 'talvo-export',
       version: 1,

@@ -340,10 +340,12 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.subscription = null;
         this.updateReply(conversationId, placeholder.id, buffer, 'complete', undefined, offline);
         this.setState(this.state.copyWith({ isGenerating: false, clearError: true }));
-        if (!temporary) {
-          this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
-          this.persistOrSay();
+        if (temporary) {
+          this.takeInWaitingRefresh();
+          return;
         }
+        this.quietly('reward the pet', this.rewardForChat(prompt, candidateCount));
+        this.persistOrSay();
         this.takeInWaitingRefresh();
       },
       onError: (error) => {

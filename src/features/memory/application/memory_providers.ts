@@ -19,6 +19,7 @@ import type { MemoryRepository as LegacyMemoryRepository } from '../domain/legac
 import { ConversationMemoryExtractor } from '../domain/conversation_memory_extractor';
 import { MemoryBrainServiceImpl } from './memory_brain_service_impl';
 import type { MemoryEntry } from '../domain/memory_entry';
+import type { MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import type {
   MemoryExtractor,
@@ -54,6 +55,21 @@ export const memoryBrainRepositoryProvider = provider<MemoryRepository>((get) =>
     },
   );
 }, 'memoryBrainRepositoryProvider');
+
+/**
+ * The device's own memory list for a scope, without the cloud mirror: export, import and erase of one's data
+ * work on what is on the device.
+ */
+export const deviceMemoriesProvider = provider((get) => {
+  const storage = get(storageServiceProvider);
+  const deps = { clock: get(clockProvider), logger: get(loggerProvider) };
+  return {
+    read: async (scope: string) =>
+      (await new LocalMemoryBrainRepository(storage, scope, deps).readMemories()).map((m) => m.toJson()),
+    write: (scope: string, memories: readonly MemoryModel[]) =>
+      new LocalMemoryBrainRepository(storage, scope, deps)._write(memories),
+  };
+}, 'deviceMemoriesProvider');
 
 /** The legacy memory index. */
 export const memoryRepositoryProvider = provider<LegacyMemoryRepository>(

@@ -1,6 +1,7 @@
 // Export, import and erase of the records of the current account or the guest, on the device.
 import { toLocalIso } from '../../../core/datetime';
 import type { Clock, Logger } from '../../../core/platform';
+import { UnreadableValueError } from '../../../services/storage/set_aside';
 import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
 import {
   type DataExport,
@@ -28,20 +29,62 @@ export interface ImportOutcome {
   readonly keptAside: readonly string[];
 }
 
+/**
+ * How one kind is read and written where its owner keeps it in several records (conversations and memories
+ * are one record per piece); the rest are single stored values.
+ */
+export interface RecordAccess {
+  read(): Promise<JsonValue | undefined>;
+  /** Null clears it. */
+  write(value: JsonValue | null): Promise<void>;
+}
+
 export class YourDataService {
   constructor(
     private readonly storage: StorageService,
     /** The signed-in user's id, or "anonymous" for the guest; read at each call. */
     private readonly scope: () => string,
     private readonly deps: { clock: Clock; logger: Logger },
+    /** The owners' own access for kinds kept in several records, built for the scope of the call. */
+    private readonly owned: (scope: string) => Partial<Record<string, RecordAccess>> = () => ({}),
   ) {}
+
+  /** One kind of the current scope, as its owner reads it (for checks and tests). */
+  readKind(name: string): Promise<JsonValue | undefined> {
+    const kind = recordKinds.find((k) => k.kind === name)!;
+    const scope = this.scope();
+    return this.access(kind, scope, this.owned(scope)).read();
+  }
+
+  writeKind(name: string, value: JsonValue | null): Promise<void> {
+    const kind = recordKinds.find((k) => k.kind === name)!;
+    const scope = this.scope();
+    return this.access(kind, scope, this.owned(scope)).write(value);
+  }
+
+  private access(kind: RecordKind, scope: string, owned: Partial<Record<string, RecordAccess>>): RecordAccess {
+    const own = owned[kind.kind];
+    if (own) return own;
+    const key = kind.key(scope);
+    return {
+      read: async () => (await this.storage.readRaw(kind.box, key)) as JsonValue | undefined,
+      write: (value) => this.storage.write(kind.box, key, value),
+    };
+  }
 
   async exportData(): Promise<ExportFile> {
     const scope = this.scope();
+    const owned = this.owned(scope);
     const records: Record<string, JsonValue> = {};
     const leftOut: string[] = [];
     for (const kind of recordKinds) {
-      const raw = (await this.storage.readRaw(kind.box, kind.key(scope))) as JsonValue | undefined;
+      let raw: JsonValue | undefined;
+      try {
+        raw = await this.access(kind, scope, owned).read();
+      } catch {
+        leftOut.push(kind.label);
+        continue;
+      }
       if (raw === undefined || raw === null) continue;
       try {
         kind.check(raw);
@@ -66,12 +109,29 @@ export class YourDataService {
    */
   async importData(data: DataExport): Promise<ImportOutcome> {
     const scope = this.scope();
+    const owned = this.owned(scope);
     const stamp = toLocalIso(this.deps.clock.now());
-    const plans: { kind: RecordKind; key: string; existing: JsonValue | undefined; unreadable: boolean }[] = [];
+    const plans: {
+      kind: RecordKind;
+      key: string;
+      access: RecordAccess;
+      existing: JsonValue | undefined;
+      unreadable: boolean;
+      keptBy?: string;
+    }[] = [];
     for (const kind of recordKinds) {
       if (data.records[kind.kind] === undefined) continue;
       const key = kind.key(scope);
-      const existing = (await this.storage.readRaw(kind.box, key)) as JsonValue | undefined;
+      const access = this.access(kind, scope, owned);
+      let existing: JsonValue | undefined;
+      try {
+        existing = await access.read();
+      } catch (error) {
+        // The owner kept what it could not read aside before failing; the import may take its place.
+        if (!(error instanceof UnreadableValueError) || !error.backupKey) throw error;
+        plans.push({ kind, key, access, existing: undefined, unreadable: false, keptBy: error.backupKey });
+        continue;
+      }
       let unreadable = false;
       if (existing !== undefined && existing !== null) {
         try {
@@ -80,19 +140,20 @@ export class YourDataService {
           unreadable = true;
         }
       }
-      plans.push({ kind, key, existing, unreadable });
+      plans.push({ kind, key, access, existing, unreadable });
     }
     let added = 0;
     let updated = 0;
     const keptAside: string[] = [];
-    for (const { kind, key, existing, unreadable } of plans) {
+    for (const { kind, key, access, existing, unreadable, keptBy } of plans) {
       const incoming = data.records[kind.kind]!;
+      if (keptBy) keptAside.push(keptBy);
       if (unreadable) {
         // What the app could not read is kept as it is, then the imported record takes its place.
         const backup = `${key}.unreadable.${stamp}`;
         await this.storage.write(kind.box, backup, existing as StoredValue);
         keptAside.push(backup);
-        await this.storage.write(kind.box, key, incoming);
+        await access.write(incoming);
         added += Array.isArray(incoming) ? incoming.length : 1;
         continue;
       }
@@ -103,7 +164,7 @@ export class YourDataService {
         await this.storage.write(kind.box, backup, result.replaced);
         keptAside.push(backup);
       }
-      await this.storage.write(kind.box, key, result.merged);
+      await access.write(result.merged);
       added += result.added;
       updated += result.updated;
     }
@@ -118,6 +179,7 @@ export class YourDataService {
   /** Clears every record of this account or the guest on the device. */
   async erase(): Promise<void> {
     const scope = this.scope();
-    for (const kind of recordKinds) await this.storage.write(kind.box, kind.key(scope), null);
+    const owned = this.owned(scope);
+    for (const kind of recordKinds) await this.access(kind, scope, owned).write(null);
   }
 }

@@ -35,6 +35,11 @@ export interface RecordKind {
   readonly stamp?: (record: JsonMap) => string | null;
 }
 
+/** An account's own key ("<key>-<uid>"); the guest keeps the plain key. */
+const scoped = (key: string) => (scope: string) => (scope === guestScope ? key : `${key}-${scope}`);
+
+export const guestScope = 'anonymous';
+
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -79,7 +84,7 @@ export const recordKinds: readonly RecordKind[] = [
     kind: 'conversations',
     label: 'conversations',
     box: 'talvo_companion',
-    key: () => 'conversations',
+    key: scoped('conversations'),
     shape: 'list',
     check: (v) => itemsOf(v, (m) => Conversation.fromJson(m)),
     identity: (m) => String(m.id),
@@ -89,7 +94,7 @@ export const recordKinds: readonly RecordKind[] = [
     kind: 'lastOpenedConversation',
     label: 'last opened conversation',
     box: 'talvo_companion',
-    key: () => 'last_opened_conversation',
+    key: scoped('last_opened_conversation'),
     shape: 'text',
     check: (v) => {
       if (typeof v !== 'string') throw new Error('is not text');
@@ -107,7 +112,7 @@ export const recordKinds: readonly RecordKind[] = [
     kind: 'pet',
     label: 'virtual pet',
     box: 'talvo_pet',
-    key: () => 'pet_state',
+    key: scoped('pet_state'),
     shape: 'map',
     check: (v) => asMap(v, (m) => PetState.fromMap(m, epoch)),
     stamp: field('updatedAt'),
