@@ -113,18 +113,6 @@ export const routeTable: readonly RouteEntry[] = [
   },
 ];
 
-/** The screen of a route, inside its own boundary, once its chunk has loaded. */
-async function loadScreen(entry: RouteEntry): Promise<ComponentType> {
-  const module = await entry.load();
-  const Screen = module[entry.screen] as ComponentType;
-  // A new boundary per screen; made once per route when its chunk has loaded.
-  return () => (
-    <ScreenBoundary name={entry.name}>
-      <Screen />
-    </ScreenBoundary>
-  );
-}
-
 /**
  * Fetches and evaluates a screen's chunk ahead of its first visit (home while the splash shows), so the visit
  * itself waits for no network. A failure is left to the visit, which reports it.
@@ -138,6 +126,18 @@ export function preloadScreen(name: string): void {
 export function preloadScreenAt(path: string): void {
   const entry = routeTable.find((e) => e.path === path);
   if (entry) preloadScreen(entry.name);
+}
+
+/** The screen of a route, inside its own boundary, once its chunk has loaded. */
+async function loadScreen(entry: RouteEntry): Promise<ComponentType> {
+  const module = await entry.load();
+  const Screen = module[entry.screen] as ComponentType;
+  // A new boundary per screen; made once per route when its chunk has loaded.
+  return () => (
+    <ScreenBoundary name={entry.name}>
+      <Screen />
+    </ScreenBoundary>
+  );
 }
 
 export function routeObjects(): RouteObject[] {

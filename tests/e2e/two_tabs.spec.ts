@@ -20,7 +20,6 @@ async function addMemory(page: Page, title: string, value: string) {
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message TALvo' });
-const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 const prompts = (page: Page) => page.locator('[data-testid="chat-bubble"][data-role="user"]');
 
 async function send(page: Page, text: string) {
@@ -32,6 +31,33 @@ async function send(page: Page, text: string) {
     'complete',
     { timeout: 15_000 },
   );
+}
+
+/**
+ * Every message of the chat as [id, text], oldest first. The list mounts only the rows near its viewport, so
+ * they are read on the way up from the newest.
+ */
+async function allMessages(page: Page): Promise<[string, string][]> {
+  const seen = new Map<string, string>();
+  for (;;) {
+    const rows = await page.$$eval('[data-row-key]', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.rowKey!, e.textContent ?? ''] as [string, string]),
+    );
+    for (const [id, text] of rows) seen.set(id, text);
+    const atTop = await page.getByTestId('message-list').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const top = el.scrollTop;
+          el.scrollTop = Math.max(0, top - el.clientHeight / 2);
+          // Two frames: the scroll event has rendered the rows it brought.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(top === 0)));
+        }),
+    );
+    if (atTop) break;
+  }
+  // Ids end in the time they were made, in microseconds.
+  const time = (id: string) => Number(id.match(/-(\d+)/)?.[1] ?? 0);
+  return [...seen].sort((x, y) => time(x[0]) - time(y[0]));
 }
 
 const words = ['amber', 'birch', 'cedar', 'dune', 'ember', 'fjord', 'grove', 'heath', 'inlet', 'jade'];
@@ -70,19 +96,22 @@ test.describe('two tabs', () => {
     await expect(other.getByText('Ready to chat?')).toBeVisible();
     for (let i = 0; i < 20; i++) {
       await send(page, `first tab ${i}`);
-      await expect(prompts(other)).toHaveCount(2 * i + 1);
+      // The other tab shows it at the end of its list (which mounts only the rows in view).
+      await expect(prompts(other).filter({ hasText: `first tab ${i}` })).toBeAttached();
       // A letter typed in the other tab (saved as its draft) takes nothing away.
       await other.bringToFront();
       await field(other).fill('h');
       await send(other, `second tab ${i}`);
-      await expect(prompts(page)).toHaveCount(2 * i + 2);
+      await expect(prompts(page).filter({ hasText: `second tab ${i}` })).toBeAttached();
     }
     await page.reload();
-    await expect(bubbles(page)).toHaveCount(80);
+    await expect(prompts(page).filter({ hasText: 'second tab 19' })).toBeAttached();
+    const messages = await allMessages(page);
+    expect(messages).toHaveLength(80);
     const expected = Array.from({ length: 20 }, (_, i) => [`first tab ${i}`, `second tab ${i}`]).flat();
-    expect((await prompts(page).allTextContents()).map((t) => t.match(/(first|second) tab \d+/)?.[0])).toEqual(
-      expected,
-    );
+    expect(
+      messages.filter(([id]) => id.startsWith('user-')).map(([, t]) => t.match(/(first|second) tab \d+/)?.[0]),
+    ).toEqual(expected);
   });
 
   test('pet feeds from two tabs in turn keep all their XP, and each tab shows the other’s', async ({ page }) => {
