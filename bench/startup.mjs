@@ -79,6 +79,9 @@ async function loadOnce(context, url, root, rate, marks) {
   await page.close();
   // Scripts asked for before the screen was in the document (later ones are for what comes after it).
   const before = r.scripts.filter((s) => s.start <= r.shown).map((s) => s.path);
+  if (process.env.TALVO_BENCH_VERBOSE) {
+    console.log(`${url}: ${before.map((p) => `${p} ${gzOf(root, [p]).toFixed(1)} KB`).join(', ')}`);
+  }
   return { ...r, gz: gzOf(root, before), files: before.length };
 }
 

@@ -2,8 +2,21 @@ import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react
 import { markScreenShown } from '../core/first_screen';
 import { globalExceptionHandler } from '../core/global_exception_handler';
 
-// The failure view is rare; its code loads only when a screen fails.
-const ScreenErrorView = lazy(() => import('./screen_error_view'));
+// The failure view is rare; its code loads only when a screen fails. Where even that cannot be fetched (offline
+// before it was cached), plain markup says the same, so a failure never leaves a blank page.
+const ScreenErrorView = lazy(() => import('./screen_error_view').catch(() => ({ default: PlainScreenError })));
+
+function PlainScreenError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div role="alert" style={{ padding: '64px 24px', textAlign: 'center' }}>
+      <h2 style={{ fontSize: 22, margin: '0 0 12px' }}>Something went wrong on this screen</h2>
+      <p style={{ margin: '0 0 16px', opacity: 0.8 }}>{message}</p>
+      <button type="button" onClick={onRetry} style={{ font: 'inherit', padding: '8px 20px', borderRadius: 12 }}>
+        Try again
+      </button>
+    </div>
+  );
+}
 
 /** Errors a screen boundary caught and logs itself; the root's caught-error callback leaves them to it. */
 const caughtByScreens = new WeakSet<object>();

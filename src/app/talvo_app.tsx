@@ -8,7 +8,7 @@ import { loadErrorViews } from '../navigation/route_error_loader';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
-import { loadWhenOnline } from './load_when_online';
+import { loadWhenOnline } from '../core/load_when_online';
 import { appUpdateProvider } from './app_update';
 
 // Snack bars are never on the first screen, so their code loads after it.

@@ -15,7 +15,17 @@ export function loadErrorViews(): Promise<ErrorViews> {
   return pending;
 }
 
-const LazyRouteError = lazy(() => loadErrorViews().then((m) => ({ default: m.RouteErrorScreen })));
+const LazyRouteError = lazy(() =>
+  loadErrorViews().then(
+    (m) => ({ default: m.RouteErrorScreen }),
+    () => ({ default: PlainRouteError }),
+  ),
+);
+
+/** The root's error element when its own code cannot be fetched: reloading is the way on. */
+function PlainRouteError() {
+  return <PlainRetry load={() => Promise.reject(new Error('reload'))} reload />;
+}
 
 /** The root route's error element. */
 export function RouteErrorElement() {
@@ -30,7 +40,7 @@ export function RouteErrorElement() {
  * The last resort when neither a screen's code nor the dead-end screens could be fetched: plain markup that
  * retries the screen itself.
  */
-export function PlainRetry({ load }: { load: () => Promise<ComponentType> }) {
+export function PlainRetry({ load, reload = false }: { load: () => Promise<ComponentType>; reload?: boolean }) {
   const [screen, setScreen] = useState<{ Screen: ComponentType } | null>(null);
   const [busy, setBusy] = useState(false);
   if (screen) return <screen.Screen />;
@@ -43,6 +53,10 @@ export function PlainRetry({ load }: { load: () => Promise<ComponentType> }) {
         disabled={busy}
         style={{ font: 'inherit', fontWeight: 700, padding: '8px 20px', borderRadius: 12, cursor: 'pointer' }}
         onClick={() => {
+          if (reload) {
+            window.location.reload();
+            return;
+          }
           setBusy(true);
           load().then(
             (Screen) => setScreen({ Screen }),

@@ -22,8 +22,8 @@ test('from the static splash to the app: no blank frame, and the spinner goes on
       return typeof time === 'number' ? time % 1400 : null;
     };
     const sample = (t: number) => {
-      const boot = document.querySelector('.boot');
-      const appSpinner = document.querySelector('#root .MuiCircularProgress-root');
+      const boot = document.querySelector('#boot');
+      const appSpinner = document.querySelector('#root .boot-spin');
       let shows = 'blank';
       if (boot) shows = 'boot';
       else if (document.querySelector('#root')?.textContent?.includes('Initializing TALvo AI Companion...'))

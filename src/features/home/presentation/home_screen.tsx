@@ -27,6 +27,7 @@ import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { loadWhenOnline } from '../../../core/load_when_online';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { petStateProvider } from '../../pet/application/pet_providers';
@@ -35,13 +36,16 @@ import { greetingFor } from '../domain/home_digest';
 
 // The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
 const ConnectionSheetModal = lazy(() =>
-  import('../../everywhere_mode/presentation/connection_sheet').then((m) => ({ default: m.ConnectionSheetModal })),
+  loadWhenOnline(() => import('../../everywhere_mode/presentation/connection_sheet')).then((m) => ({
+    default: m.ConnectionSheetModal,
+  })),
 );
 
 // Below the first screen: its code is asked for once home has been painted.
 let laterShown = false;
+// Offline before that code was fetched, it waits for the network instead of failing the screen.
 const HomeLater = lazy(() =>
-  import('./home_later').then((m) => {
+  loadWhenOnline(() => import('./home_later')).then((m) => {
     laterShown = true;
     return m;
   }),

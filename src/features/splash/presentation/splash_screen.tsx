@@ -1,14 +1,13 @@
-import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import * as DesignColors from '../../../theme/brand_colors';
+import { mintGlow } from '../../../theme/brand_colors';
 import { AssetImages } from '../../../widgets/asset_url';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { continueBootSpinner } from './boot_handoff';
 
 export const splashDelayMs = 1200;
+const loadingMessage = 'Initializing TALvo AI Companion...';
 
 // Only shown when the logo fails, so it is not part of the first screen's code.
 const AutoAwesomeRounded = lazy(() => import('@mui/icons-material/AutoAwesomeRounded'));
@@ -26,79 +25,40 @@ export function SplashScreen() {
   }, [timers]);
 
   // Runs while the page's static splash still covers this one: the spinner picks up where that one is.
-  const spinner = useRef<HTMLDivElement>(null);
+  const spinner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => continueBootSpinner(spinner.current), []);
 
+  // The page's own splash styles (index.html), so the first screen needs no component library code at all.
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: DesignColors.splashNight,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <LogoBadge />
-        <Typography
-          variant="displaySmall"
-          component="h1"
-          sx={{ mt: 3, fontWeight: 900, color: DesignColors.white, letterSpacing: '1.2px' }}
-        >
-          TALvo
-        </Typography>
-        <Typography variant="titleMedium" sx={{ mt: 1, color: DesignColors.softGrey, textAlign: 'center' }}>
-          Your AI Companion
-        </Typography>
-        {/* Always dark, like the page's splash: its text and spinner keep the dark theme's colours. */}
-        <Box
-          ref={spinner}
-          sx={{
-            mt: 4,
-            color: DesignColors.onSurfaceDark,
-            '& .MuiCircularProgress-root': { color: DesignColors.primaryDark },
-          }}
-        >
-          <LoadingIndicator message="Initializing TALvo AI Companion..." />
-        </Box>
-      </Box>
-    </Box>
+    <main className="boot-app">
+      <LogoBadge />
+      <h1 className="boot-title" style={{ marginBottom: 0 }}>
+        TALvo
+      </h1>
+      <div className="boot-sub">Your AI Companion</div>
+      <div className="boot-load" role="status">
+        <span ref={spinner} className="boot-spin" role="progressbar" aria-label={loadingMessage}>
+          <svg viewBox="22 22 44 44" aria-hidden="true">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
+        <div>{loadingMessage}</div>
+      </div>
+    </main>
   );
 }
 
 function LogoBadge() {
   const [failed, setFailed] = useState(false);
   return (
-    <Box
-      sx={{
-        width: 100,
-        height: 100,
-        boxSizing: 'border-box',
-        p: '12px',
-        borderRadius: '28px',
-        bgcolor: DesignColors.badgeInk,
-        border: `2px solid ${DesignColors.mintGlowBorder}`,
-        boxShadow: `0px 0px 24px 4px ${DesignColors.mintGlowHalo}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="boot-badge" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? (
-        <Suspense fallback={<Box data-testid="logo-fallback" sx={{ width: 52, height: 52 }} />}>
-          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: DesignColors.mintGlow }} />
+        <Suspense fallback={<div data-testid="logo-fallback" style={{ width: 52, height: 52 }} />}>
+          <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: mintGlow }} />
         </Suspense>
       ) : (
-        <Box
-          component="img"
-          src={AssetImages.logo}
-          alt="TALvo logo"
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
+        <img src={AssetImages.logo} alt="TALvo logo" onError={() => setFailed(true)} />
       )}
-    </Box>
+    </div>
   );
 }
