@@ -74,6 +74,8 @@ export interface CloudBackend {
   signOut(): Promise<void>;
   getDocument(path: CloudPath): Promise<CloudDocSnapshot>;
   setDocument(path: CloudPath, data: CloudData, options?: { merge?: boolean }): Promise<void>;
+  /** Removes the document; removing one that does not exist succeeds. */
+  deleteDocument(path: CloudPath): Promise<void>;
   watchDocument(
     path: CloudPath,
     onNext: (snapshot: CloudDocSnapshot) => void,

@@ -144,9 +144,14 @@ export async function loadFirestoreRules(hostAndPort, projectId, rules) {
 
 /** Deletes every document of one project. */
 export async function wipeFirestore(hostAndPort, projectId) {
-  const response = await fetch(
-    `http://${hostAndPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
+  // The emulator now and then answers a wipe with 500 while it is busy with other projects; a few tries settle it.
+  let response;
+  for (let attempt = 1; ; attempt++) {
+    response = await fetch(`http://${hostAndPort}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    });
+    if (response.ok || response.status < 500 || attempt === 5) break;
+    await new Promise((r) => setTimeout(r, 100 * attempt));
+  }
   if (!response.ok) throw new Error(`Wiping the documents failed (${response.status}): ${await response.text()}`);
 }

@@ -211,3 +211,45 @@ export class GuardedSlot<T> {
     }
   }
 }
+
+const asideKeyPattern = /\.(unreadable\.\d{4}-\d\d-\d\dT[\d:.]+|kept-aside)$/;
+
+/**
+ * Whether a key is one that keeping a value aside wrote beside it (its copy or the marker naming the copy), so a
+ * read of the records under a prefix passes over it.
+ */
+export function isSetAsideKey(key: string): boolean {
+  return asideKeyPattern.test(key);
+}
+
+/**
+ * One stored record of a layout with one record per piece that could not be read: kept aside exactly as
+ * stored (once; an earlier copy of the same value is found again), and logged. Yields the copy's key, or null
+ * when no copy could be kept; the record itself stays where it is either way.
+ */
+export async function keepRecordAside(
+  storage: StorageService,
+  box: string,
+  key: string,
+  raw: unknown,
+  reason: unknown,
+  deps: { clock: Clock; logger: Logger; logName?: string },
+): Promise<string | null> {
+  // The kind found is the kind asked for, so the log names the reason the caller found.
+  const slot = new GuardedSlot(
+    storage,
+    box,
+    key,
+    kindOf(raw) as ValueKind,
+    () => {
+      throw reason;
+    },
+    deps,
+  );
+  try {
+    await slot.load();
+    return null;
+  } catch (error) {
+    return error instanceof UnreadableValueError ? error.backupKey : null;
+  }
+}

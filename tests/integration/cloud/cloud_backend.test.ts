@@ -45,6 +45,7 @@ describeCloud('owner-only rules', (cloud) => {
       () => client.getDocument([...path, 'memories', 'm1']),
       () => client.queryCollection([...path, 'memories'], { field: 'updatedAt', descending: true }),
       () => client.setDocument(['other', 'doc'], { a: 1 }),
+      () => client.deleteDocument([...path, 'memories', 'm1']),
     ];
     for (const call of denied) {
       await expect(call()).rejects.toMatchObject({ code: 'permission-denied' });
@@ -57,5 +58,9 @@ describeCloud('owner-only rules', (cloud) => {
     await owner.backend.setDocument(path, { hunger: 40 });
     await owner.backend.setDocument(path, { mood: 'happy' }, { merge: true });
     expect((await owner.backend.getDocument(path)).data).toEqual({ hunger: 40, mood: 'happy' });
+    await owner.backend.deleteDocument(path);
+    expect((await owner.backend.getDocument(path)).exists).toBe(false);
+    // Deleting what is gone already succeeds, so a repeated delete is harmless.
+    await owner.backend.deleteDocument(path);
   });
 });

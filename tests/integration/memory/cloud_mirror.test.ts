@@ -64,20 +64,60 @@ describeCloud('memory cloud mirror', (cloud) => {
     expect(Object.keys(doc.data ?? {})).toHaveLength(19);
   });
 
-  it('signed in: taking back a new memory removes it here and marks the mirrored copy forgotten', async () => {
-    const { backend, user } = await cloud.signedIn();
+  it('signed in: an ignored suggestion is deleted from the cloud and never comes back, not even archived', async () => {
+    const { backend, user, email, password } = await cloud.signedIn();
+    const path = ['users', user.uid, 'memories'];
     const { store } = cloud.testStore(backend);
     const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
     const service = store.get(memoryBrainServiceProvider);
     await service.saveMemory(memory('keep', 'a robot'));
+    // The suggestion is saved when the prompt is sent; Ignore takes that save back.
     const result = await service.saveMemory(memory('unwanted', 'a garden'));
+    await backend.pendingWritesSent();
     await service.undoSave(result);
     expect(ids(await repo.local.readMemories())).toEqual(['keep']);
-    const doc = await backend.getDocument(['users', user.uid, 'memories', 'unwanted']);
-    expect(doc.data).toMatchObject({ isActive: false, isArchived: true });
-    // A later read of the cloud never brings it back as a memory in use.
-    const active = (await service.readMemories()).filter((m) => m.isActive);
-    expect(ids(active)).toEqual(['keep']);
+    await backend.pendingWritesSent();
+    // Another device of the same account: the cloud has no such memory, and its timeline shows none.
+    const other = await cloud.signedOut();
+    await other.signIn(email, password);
+    expect((await other.queryCollection(path, { field: 'updatedAt' })).map((d) => d.id)).toEqual(['keep']);
+    const fresh = cloud.testStore(other).store;
+    await (fresh.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository).sync();
+    const timeline = await fresh.get(memoryBrainServiceProvider).timeline();
+    expect(timeline.groups.flatMap((g) => ids(g.memories))).toEqual(['keep']);
+  });
+
+  it('signed in: a memory removed while a merge reads the cloud is not brought back by it', async () => {
+    const { backend, user, email, password } = await cloud.signedIn();
+    const path = ['users', user.uid, 'memories'];
+    const { store } = cloud.testStore(backend);
+    const repo = store.get(memoryBrainRepositoryProvider) as ScopedMemoryRepository;
+    const service = store.get(memoryBrainServiceProvider);
+    await service.saveMemory(memory('keep', 'a robot'));
+    const result = await service.saveMemory(memory('unwanted', 'a garden', new Date(2026, 1, 2, 8, 0, 0)));
+    await repo.sync();
+    await backend.pendingWritesSent();
+    // The cloud is read before the removal and answers after it, still holding the memory.
+    const query = backend.queryCollection.bind(backend);
+    let answer: (() => void) | null = null;
+    const held = vi.spyOn(backend, 'queryCollection').mockImplementation(async (p, order) => {
+      const docs = await query(p, order);
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return docs;
+    });
+    const merging = repo.sync();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await service.undoSave(result);
+    answer!();
+    await merging;
+    held.mockRestore();
+    expect(ids(await repo.local.readMemories())).toEqual(['keep']);
+    await backend.pendingWritesSent();
+    const other = await cloud.signedOut();
+    await other.signIn(email, password);
+    expect((await other.queryCollection(path, { field: 'updatedAt' })).map((d) => d.id)).toEqual(['keep']);
   });
 
   it('signed in with an empty collection: the local list, unchanged', async () => {

@@ -3,14 +3,20 @@
 // draft, a new message writes that message and the header, and two tabs writing different records never undo
 // each other. Installs that kept the whole list under one key move to this layout on first open.
 import type { Clock, Logger } from '../../../core/platform';
-import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
+import {
+  GuardedSlot,
+  isSetAsideKey,
+  keepRecordAside,
+  UnreadableValueError,
+  ValueNotKeptError,
+} from '../../../services/storage/set_aside';
 import {
   type BoxChange,
   type BoxEntry,
   StorageError,
   type StorageService,
 } from '../../../services/storage/storage_service';
-import { ChatDecodeError, type ChatMessage, Conversation, ConversationFactory } from '../domain/chat_models';
+import { ChatDecodeError, ChatMessage, Conversation, ConversationFactory } from '../domain/chat_models';
 import type { ConversationRepository } from '../domain/conversation_repository';
 import { Box } from '../../../services/storage/boxes';
 
@@ -94,51 +100,91 @@ interface DecodedLayout {
   conversations: Conversation[];
   known: Map<string, KnownConversation>;
   order: string[];
+  /** Records that could not be read: passed over, so the rest still shows. */
+  unreadable: { key: string; value: unknown; reason: unknown }[];
 }
 
-/** Builds the conversations from the records of one scope; any unreadable record fails the whole read. */
+/**
+ * Builds the conversations from the records of one scope. An unreadable record is passed over and handed back:
+ * an order that is not a list reads as none, a conversation whose header cannot be read is left out, a draft
+ * that cannot be read is empty, a message that cannot be read is missing from its conversation.
+ */
 function decodeLayout(keys: ConversationKeys, entries: readonly BoxEntry[]): DecodedLayout {
-  const headers = new Map<string, unknown>();
-  const drafts = new Map<string, unknown>();
+  const headers = new Map<string, BoxEntry>();
+  const drafts = new Map<string, BoxEntry>();
   const messages = new Map<string, BoxEntry[]>();
-  let order: unknown = [];
+  const unreadable: DecodedLayout['unreadable'] = [];
+  const bad = (entry: BoxEntry, reason: unknown) => unreadable.push({ key: entry.key, value: entry.value, reason });
+  let order: string[] = [];
   const c = `${keys.base}/c/`;
   const d = `${keys.base}/d/`;
   const m = `${keys.base}/m/`;
   for (const entry of entries) {
     const { key } = entry;
-    if (key === keys.order) order = entry.value;
-    else if (key.startsWith(c)) headers.set(decodeURIComponent(key.slice(c.length)), entry.value);
-    else if (key.startsWith(d)) drafts.set(decodeURIComponent(key.slice(d.length)), entry.value);
-    else if (key.startsWith(m)) {
-      const rest = key.slice(m.length);
-      const id = decodeURIComponent(rest.slice(0, rest.indexOf('/')));
-      const list = messages.get(id);
-      if (list) list.push(entry);
-      else messages.set(id, [entry]);
+    if (isSetAsideKey(key)) continue;
+    try {
+      if (key === keys.order) {
+        const value = entry.value;
+        if (!Array.isArray(value) || value.some((id) => typeof id !== 'string')) {
+          throw new ChatDecodeError('The stored order of the conversations is not a list of ids');
+        }
+        order = value as string[];
+      } else if (key.startsWith(c)) headers.set(decodeURIComponent(key.slice(c.length)), entry);
+      else if (key.startsWith(d)) drafts.set(decodeURIComponent(key.slice(d.length)), entry);
+      else if (key.startsWith(m)) {
+        const rest = key.slice(m.length);
+        const id = decodeURIComponent(rest.slice(0, rest.indexOf('/')));
+        const list = messages.get(id);
+        if (list) list.push(entry);
+        else messages.set(id, [entry]);
+      }
+    } catch (error) {
+      bad(entry, error);
     }
-  }
-  if (!Array.isArray(order) || order.some((id) => typeof id !== 'string')) {
-    throw new ChatDecodeError('The stored order of the conversations is not a list of ids');
   }
   // Conversations another tab wrote before its order landed still show, newest first.
-  const listed = new Set(order as string[]);
+  const listed = new Set(order);
   const unlisted = [...headers.keys()].filter((id) => !listed.has(id));
-  const ids = [...unlisted.reverse(), ...(order as string[]).filter((id) => headers.has(id))];
+  const ids = [...unlisted.reverse(), ...order.filter((id) => headers.has(id))];
   const conversations: Conversation[] = [];
   const known = new Map<string, KnownConversation>();
+  const shown: string[] = [];
   for (const id of ids) {
-    const header = headers.get(id);
-    if (header === null || typeof header !== 'object' || Array.isArray(header)) {
-      throw new ChatDecodeError(`Conversation "${id}": the stored header is not a map`);
+    const headerEntry = headers.get(id)!;
+    const header = headerEntry.value;
+    let draft = '';
+    const draftEntry = drafts.get(id);
+    if (draftEntry) {
+      if (typeof draftEntry.value === 'string') draft = draftEntry.value;
+      else bad(draftEntry, new ChatDecodeError(`Conversation "${id}": the stored draft is not text`));
     }
-    const draft = drafts.get(id) ?? '';
-    if (typeof draft !== 'string') throw new ChatDecodeError(`Conversation "${id}": the stored draft is not text`);
-    const own = messages.get(id) ?? [];
-    const conversation = Conversation.fromJson(
-      { ...header, messages: own.map((e) => e.value), draft },
-      `conversations[${JSON.stringify(id)}]`,
-    );
+    let own = messages.get(id) ?? [];
+    let conversation: Conversation;
+    try {
+      if (header === null || typeof header !== 'object' || Array.isArray(header)) {
+        throw new ChatDecodeError(`Conversation "${id}": the stored header is not a map`);
+      }
+      try {
+        conversation = Conversation.fromJson({ ...header, messages: own.map((e) => e.value), draft });
+      } catch (error) {
+        // Which records failed is looked into only when something did: the header, or some of the messages.
+        const readable = own.filter((entry) => {
+          try {
+            ChatMessage.fromJson(entry.value);
+            return true;
+          } catch (reason) {
+            bad(entry, reason);
+            return false;
+          }
+        });
+        if (readable.length === own.length) throw error;
+        own = readable;
+        conversation = Conversation.fromJson({ ...header, messages: own.map((e) => e.value), draft });
+      }
+    } catch (error) {
+      bad(headerEntry, error);
+      continue;
+    }
     const byId = new Map<string, { key: string; seq: number; record: ChatMessage }>();
     conversation.messages.forEach((message, i) => {
       const key = own[i]!.key;
@@ -146,8 +192,9 @@ function decodeLayout(keys: ConversationKeys, entries: readonly BoxEntry[]): Dec
     });
     known.set(id, { header: JSON.stringify(headerOf(conversation)), draft, messages: byId });
     conversations.push(conversation);
+    shown.push(id);
   }
-  return { conversations, known, order: ids };
+  return { conversations, known, order: shown, unreadable };
 }
 
 /** The records of a list of conversations written from scratch (the move from the single list). */
@@ -166,6 +213,14 @@ function recordsOf(keys: ConversationKeys, conversations: readonly Conversation[
   });
 }
 
+/** Whether a change writes or removes `key`. */
+function touches(change: BoxChange, key: string): boolean {
+  if ('removePrefix' in change) return key.startsWith(change.removePrefix);
+  if ('put' in change) return change.put === key;
+  if ('update' in change) return change.update === key;
+  return change.remove === key;
+}
+
 const sameConversations = (a: readonly Conversation[], b: readonly Conversation[]) =>
   JSON.stringify(a.map((c) => c.toJson())) === JSON.stringify(b.map((c) => c.toJson()));
 
@@ -181,6 +236,8 @@ export class LocalConversationRepository implements ConversationRepository {
   private known = new Map<string, KnownConversation>();
   private order: string[] = [];
   private lastOpenedWritten: string | null = null;
+  /** Unreadable records of which no copy could be kept: no save may write over them. */
+  private notKept = new Set<string>();
 
   constructor(
     private readonly storage: StorageService,
@@ -194,7 +251,7 @@ export class LocalConversationRepository implements ConversationRepository {
       companionBox,
       this.keys.base,
       'list',
-      (raw) => (raw as unknown[]).map((c, i) => Conversation.fromJson(c, `conversations[${i}]`)),
+      (raw) => (raw as unknown[]).map((c) => Conversation.fromJson(c)),
       guard,
     );
     this.lastOpened = new GuardedSlot(
@@ -220,6 +277,16 @@ export class LocalConversationRepository implements ConversationRepository {
     }
     this.layoutReady = true;
     const decoded = decodeLayout(this.keys, entries);
+    // One unreadable record hides none of the rest: it is kept aside exactly as stored and stays in place.
+    const notKept = new Set<string>();
+    for (const bad of decoded.unreadable) {
+      const copy = await keepRecordAside(this.storage, companionBox, bad.key, bad.value, bad.reason, {
+        ...this.deps,
+        logName: 'TALvoChat',
+      });
+      if (!copy) notKept.add(bad.key);
+    }
+    this.notKept = notKept;
     this.known = decoded.known;
     this.order = decoded.order;
     if (decoded.conversations.length === 0) return [ConversationFactory.empty(this.deps.clock.now())];
@@ -279,6 +346,8 @@ export class LocalConversationRepository implements ConversationRepository {
     if (order.length !== known.length || order.some((id, i) => id !== known[i])) {
       changes.push({ update: keys.order, change: (stored) => mergeOrder(stored, known, order) });
     }
+    const over = [...this.notKept].find((key) => changes.some((change) => touches(change, key)));
+    if (over) throw new ValueNotKeptError(companionBox, over, 'no copy of the unreadable record could be kept');
     if (changes.length > 0 && !this.layoutStored) {
       changes.push({ put: keys.layout, value: conversationLayoutVersion }, { remove: keys.base });
     }

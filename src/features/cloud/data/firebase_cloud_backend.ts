@@ -36,10 +36,12 @@ import {
   persistentMultipleTabManager,
   query,
   serverTimestamp,
+  deleteDoc,
   deleteField,
   setDoc,
   Timestamp,
   terminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 import {
@@ -250,6 +252,10 @@ export class FirebaseCloudBackend implements CloudBackend {
     await setDoc(this.docRef(path), toFirestoreData(data), { merge: options.merge === true });
   }
 
+  async deleteDocument(path: CloudPath): Promise<void> {
+    await deleteDoc(this.docRef(path));
+  }
+
   watchDocument(
     path: CloudPath,
     onNext: (snapshot: CloudDocSnapshot) => void,
@@ -265,6 +271,11 @@ export class FirebaseCloudBackend implements CloudBackend {
       query(collection(this.firestore, first, ...rest), orderBy(order.field, order.descending ? 'desc' : 'asc')),
     );
     return result.docs.map(snapshotOf);
+  }
+
+  /** Resolves once every write made so far has reached the server (tests). */
+  pendingWritesSent(): Promise<void> {
+    return waitForPendingWrites(this.firestore);
   }
 
   /** Closes the connections and removes the app (tests; the app's own back end lives until the process ends). */

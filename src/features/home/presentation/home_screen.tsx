@@ -41,6 +41,11 @@ const ConnectionSheetModal = lazy(() =>
   })),
 );
 
+// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well.
+const CompanionStateNotice = lazy(() =>
+  import('./companion_state_notice').then((m) => ({ default: m.CompanionStateNotice })),
+);
+
 // Below the first screen: its code is asked for once home has been painted.
 let laterShown = false;
 // Offline before that code was fetched, it waits for the network instead of failing the screen.
@@ -92,6 +97,7 @@ export function HomeScreen() {
         <HomeHeader greeting={greetingFor(clock.now())} petName={pet.name} onBell={() => nav.push('/activity')} />
         <Gap h={24} />
         <CompanionHero line={pet.recentInteraction} onTalk={() => nav.push('/ai-chat')} />
+        <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
         <Gap h={16} />
         <QuickActions onPush={nav.push} />
         <Gap h={24} />

@@ -2,16 +2,22 @@
 // with a decoded copy kept in memory. A save writes its one record; another tab's saves are separate records,
 // so neither tab undoes the other, and its message drops the copy here. The single list of earlier installs
 // (at "memory_brain_items-<scope>") moves into records on first open.
-import { JsonReader } from '../../../core/json';
 import type { Clock, Logger } from '../../../core/platform';
-import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
+import {
+  GuardedSlot,
+  isSetAsideKey,
+  keepRecordAside,
+  UnreadableValueError,
+  ValueNotKeptError,
+} from '../../../services/storage/set_aside';
 import {
   type BoxChange,
+  type BoxEntry,
   StorageError,
   type StorageService,
   type StoredMap,
 } from '../../../services/storage/storage_service';
-import { decodeMemoryList, memoryDecodeError, MemoryModel } from '../domain/memory_model';
+import { decodeMemoryList, MemoryDecodeError, MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
 import { MemoryNotSavedError } from '../domain/memory_service';
 import { Box } from '../../../services/storage/boxes';
@@ -46,6 +52,14 @@ interface Decoded {
   list: MemoryModel[];
   ranks: Map<string, number>;
   top: number;
+  /** Keys of unreadable records that could not be kept aside: nothing may write over them. */
+  notKept?: ReadonlySet<string>;
+}
+
+interface UnreadableRecord {
+  key: string;
+  value: unknown;
+  reason: unknown;
 }
 
 /**
@@ -62,6 +76,8 @@ interface SharedScope {
   listeners: Set<() => void>;
   /** Whether the layout's version is stored; an install that never kept a memory gets it with its first save. */
   layoutStored: boolean;
+  /** Ids removed in this run, for every repository of the scope (each sign-in builds a new one). */
+  removed: Set<string>;
 }
 
 const sharedScopes = new WeakMap<StorageService, Map<string, SharedScope>>();
@@ -85,6 +101,7 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
       generation: 0,
       listeners: new Set(),
       layoutStored: false,
+      removed: new Set(),
     };
     const prefix = `${key}/`;
     storage.onExternalChange((box, changed) => {
@@ -101,14 +118,25 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
   return shared;
 }
 
-function decodeRecords(values: readonly unknown[]): Decoded {
-  const ranked: { rank: number; memory: MemoryModel }[] = values.map((value, index) => {
-    const r = JsonReader.of(value, `memories[${index}]`, memoryDecodeError);
-    return { rank: r.number('rank'), memory: r.map('memory', MemoryModel.read) };
-  });
+/** Decodes the records of one scope; a record that cannot be read is passed over and handed back apart. */
+function decodeRecords(entries: readonly BoxEntry[]): Decoded & { unreadable: UnreadableRecord[] } {
+  const ranked: { rank: number; memory: MemoryModel }[] = [];
+  const unreadable: UnreadableRecord[] = [];
+  for (const { key, value } of entries) {
+    if (isSetAsideKey(key)) continue;
+    const record = value as Partial<MemoryRecord> | null;
+    try {
+      if (!record || typeof record !== 'object' || typeof record.rank !== 'number') {
+        throw new MemoryDecodeError(`Memory record "${key}" is not a ranked memory`);
+      }
+      ranked.push({ rank: record.rank, memory: MemoryModel.fromJson(record.memory) });
+    } catch (error) {
+      unreadable.push({ key, value, reason: error });
+    }
+  }
   ranked.sort((a, b) => b.rank - a.rank || (a.memory.id < b.memory.id ? 1 : -1));
   const ranks = new Map(ranked.map((r) => [r.memory.id, r.rank]));
-  return { list: ranked.map((r) => r.memory), ranks, top: ranked[0]?.rank ?? 0 };
+  return { list: ranked.map((r) => r.memory), ranks, top: ranked[0]?.rank ?? 0, unreadable };
 }
 
 const sameMemories = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>
@@ -125,6 +153,11 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
   ) {
     this._scopedKey = `${MEMORY_KEY_PREFIX}-${scope}`;
     this.shared = sharedScope(storage, this._scopedKey, deps);
+  }
+
+  /** Memories removed in this run: a cloud merge of any repository of this scope never brings them back. */
+  get _removed(): Set<string> {
+    return this.shared.removed;
   }
 
   async readMemories(): Promise<MemoryModel[]> {
@@ -144,6 +177,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
       throw error;
     }
+    this.refuseOverNotKept(decoded, [model.id], (e) => new MemoryNotSavedError(e));
     const known = decoded.ranks.get(model.id);
     const rank = known ?? Math.max(decoded.top + 1, this.deps.clock.nowMicros());
     const record: MemoryRecord = { rank, memory: model.toJson() };
@@ -154,17 +188,18 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     if (index < 0) list.unshift(model);
     else list[index] = model;
     const ranks = new Map(decoded.ranks).set(model.id, rank);
-    this.shared.decoded = { list, ranks, top: Math.max(decoded.top, rank) };
+    this.shared.decoded = { ...decoded, list, ranks, top: Math.max(decoded.top, rank) };
   }
 
   async removeMemory(id: string): Promise<void> {
     const decoded = await this.load();
+    this.refuseOverNotKept(decoded, [id], (e) => e);
     if (!decoded.ranks.has(id)) return;
     await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }]);
     if (this.shared.decoded !== decoded) return;
     const ranks = new Map(decoded.ranks);
     ranks.delete(id);
-    this.shared.decoded = { list: decoded.list.filter((m) => m.id !== id), ranks, top: decoded.top };
+    this.shared.decoded = { ...decoded, list: decoded.list.filter((m) => m.id !== id), ranks };
   }
 
   /**
@@ -173,6 +208,12 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
    */
   async _write(memories: readonly MemoryModel[]): Promise<void> {
     const decoded = await this.load().catch(() => null);
+    if (decoded)
+      this.refuseOverNotKept(
+        decoded,
+        memories.map((m) => m.id),
+        (e) => e,
+      );
     const top = Math.max(decoded?.top ?? 0, this.deps.clock.nowMicros()) + memories.length;
     const changes: BoxChange[] = memories.map((m, i) => ({
       put: memoryRecordKey(this._scopedKey, m.id),
@@ -187,6 +228,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       list: [...memories],
       ranks: new Map(memories.map((m, i) => [m.id, top - i])),
       top,
+      notKept: decoded?.notKept,
     };
   }
 
@@ -244,8 +286,29 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     } else {
       this.shared.layoutStored = await this.moveToRecords();
     }
-    const entries = await this.storage.readPrefix(MEMORY_BOX, prefix);
-    return decodeRecords(entries.map((e) => e.value));
+    const { unreadable, ...decoded } = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    // One unreadable record hides none of the others: it is kept aside exactly as stored and stays in place.
+    const notKept = new Set<string>();
+    for (const bad of unreadable) {
+      const copy = await keepRecordAside(this.storage, MEMORY_BOX, bad.key, bad.value, bad.reason, {
+        ...this.deps,
+        logName: 'TALvoMemory',
+      });
+      if (!copy) notKept.add(bad.key);
+    }
+    return notKept.size > 0 ? { ...decoded, notKept } : decoded;
+  }
+
+  /** Refuses a write over an unreadable record of which no copy could be kept. */
+  private refuseOverNotKept(decoded: Decoded, ids: readonly string[], wrap: (error: Error) => Error): void {
+    const notKept = decoded.notKept;
+    if (!notKept || notKept.size === 0) return;
+    for (const id of ids) {
+      const key = memoryRecordKey(this._scopedKey, id);
+      if (notKept.has(key)) {
+        throw wrap(new ValueNotKeptError(MEMORY_BOX, key, 'no copy of the unreadable record could be kept'));
+      }
+    }
   }
 
   /**
@@ -273,9 +336,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
         }));
         await this.storage.writeBatch(MEMORY_BOX, batch);
       }
-      const back = decodeRecords(
-        (await this.storage.readPrefix(MEMORY_BOX, memoryRecordPrefix(key))).map((e) => e.value),
-      ).list;
+      const back = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, memoryRecordPrefix(key))).list;
       if (!sameMemories(back, old)) {
         throw new StorageError('The memories could not be moved to their new records; they are kept as they were.');
       }

@@ -39,8 +39,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
   private syncing: Promise<void> | null = null;
   private synced = false;
   private readonly disposers: (() => void)[] = [];
-  /** Memories removed here in this run: a merge under way never brings them back. */
-  private readonly removed = new Set<string>();
+  private disposed = false;
 
   constructor(
     readonly local: LocalMemoryBrainRepository,
@@ -54,6 +53,8 @@ export class ScopedMemoryRepository implements MemoryRepository {
   }
 
   dispose(): void {
+    // A merge still under way belongs to the user before: it writes nothing once this repository is replaced.
+    this.disposed = true;
     for (const cleanup of this.disposers.splice(0)) cleanup();
   }
 
@@ -99,18 +100,19 @@ export class ScopedMemoryRepository implements MemoryRepository {
   }
 
   async removeMemory(id: string): Promise<void> {
-    this.removed.add(id);
+    this.local._removed.add(id);
     const removed = (await this.local.readMemories()).find((m) => m.id === id);
     await this.local.removeMemory(id);
     const remote = this._remote();
     if (!remote || !removed) return;
-    // The cloud interface has no delete: the mirrored copy is marked forgotten, so it never comes back as active.
-    this.send(remote, removed.copyWith({ isActive: false, isArchived: true }));
+    this.sendDelete(remote, removed);
   }
 
   async saveMemory(model: MemoryModel): Promise<void> {
     const copy = model.copyWith({ userId: this._uid() });
     await this.local.saveMemory(copy);
+    // Saved again after a removal: it is a memory in use once more, and merges may bring it in.
+    this.local._removed.delete(copy.id);
     const remote = this._remote();
     if (remote) this.send(remote, copy);
   }
@@ -136,6 +138,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
       this.note('The cloud memories could not be read; using the list on this device', error);
       return;
     }
+    if (this.disposed) return;
     const cloud: MemoryModel[] = [];
     for (const doc of docs) {
       try {
@@ -152,13 +155,15 @@ export class ScopedMemoryRepository implements MemoryRepository {
         await this.local._change((latest) =>
           mergeMemories(
             latest,
-            merged.filter((m) => !this.removed.has(m.id)),
+            merged.filter((m) => !this.local._removed.has(m.id)),
           ),
         );
         this.deps.onMerged?.();
       }
       const inCloud = new Map(cloud.map((m) => [m.id, m]));
       for (const m of merged) {
+        // Removed here while the cloud was read: its delete is queued, and a send now would bring it back.
+        if (this.local._removed.has(m.id)) continue;
         const there = inCloud.get(m.id);
         if (!there || there.updatedAt.getTime() < m.updatedAt.getTime()) this.send(remote, m);
       }
@@ -183,6 +188,22 @@ export class ScopedMemoryRepository implements MemoryRepository {
     }
     sending.catch((error: unknown) =>
       this.note(`The memory "${memory.title}" could not be saved to the cloud; it is kept on this device`, error),
+    );
+  }
+
+  /** Queued by the cloud SDK like a save; the device is done already, so a failure is only logged. */
+  private sendDelete(remote: { backend: CloudBackend; path: CloudPath }, memory: MemoryModel): void {
+    let deleting: Promise<void>;
+    try {
+      deleting = remote.backend.deleteDocument([...remote.path, memory.id]);
+    } catch (error) {
+      deleting = Promise.reject(error);
+    }
+    deleting.catch((error: unknown) =>
+      this.note(
+        `The memory "${memory.title}" could not be removed from the cloud; it is removed on this device`,
+        error,
+      ),
     );
   }
 
