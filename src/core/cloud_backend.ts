@@ -1,4 +1,5 @@
 // The cloud operations the app relies on. The Firebase implementation is loaded lazily, only when configured.
+import type { JsonScalar } from './json';
 
 export interface CloudOptions {
   apiKey: string;
@@ -47,15 +48,7 @@ export class DeleteField {
  * `DeleteField.instance` to remove a field.
  */
 export type CloudValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Date
-  | ServerTimestamp
-  | DeleteField
-  | CloudValue[]
-  | { [key: string]: CloudValue };
+  JsonScalar | Date | ServerTimestamp | DeleteField | CloudValue[] | { [key: string]: CloudValue };
 export type CloudData = { [key: string]: CloudValue };
 
 export interface CloudDocSnapshot {

@@ -2,7 +2,8 @@
 // The rules every record shares: a missing (or null) optional key takes its default, numbers are accepted in
 // integer or floating form, and a value of the wrong kind fails with an error that names its key path.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonScalar = null | boolean | number | string;
+export type JsonValue = JsonScalar | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
 export class JsonDecodeError extends Error {

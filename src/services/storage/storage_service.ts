@@ -1,9 +1,11 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
 import { type IDBPDatabase, wrap } from 'idb';
 import { InProcessLocks, type TabLocks, type TimerScheduler } from '../../core/platform';
+import type { JsonMap, JsonValue } from '../../core/json';
 
-export type StoredValue = null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
-export type StoredMap = { [key: string]: StoredValue };
+/** The values the boxes hold: the core JSON type, under the names the storage code has always used. */
+export type StoredValue = JsonValue;
+export type StoredMap = JsonMap;
 
 export type ValueKind = 'text' | 'list' | 'map';
 

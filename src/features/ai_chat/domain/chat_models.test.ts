@@ -101,6 +101,23 @@ describe('message and conversation maps', () => {
     expect(() => ChatMessage.fromJson(raw)).toThrow(ChatDecodeError);
   });
 
+  it('names the key path of what failed', () => {
+    const raw = {
+      id: 'c',
+      title: 't',
+      createdAt: '2026-01-01T00:00:00.000',
+      updatedAt: '2026-01-01T00:00:00.000',
+      messages: [good(), { ...good(), attachments: [{ id: 'a', name: 'n', mimeType: 7 }] }, { ...good(), role: 'x' }],
+    };
+    expect(() => Conversation.fromJson(raw, 'conversations[2]')).toThrow(
+      new ChatDecodeError('conversations[2].messages[1].attachments[0].mimeType: must be text'),
+    );
+    raw.messages.splice(1, 1);
+    expect(() => Conversation.fromJson(raw, 'conversations[2]')).toThrow(
+      new ChatDecodeError('conversations[2].messages[1].role: unknown name "x"'),
+    );
+  });
+
   it('a copy is stored with its own values, not those of its original', () => {
     const original = message();
     original.toJson();

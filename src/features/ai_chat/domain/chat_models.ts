@@ -1,6 +1,7 @@
 // Chat records. Stored maps use the field names as keys, in declaration order; reading is lenient about
 // missing optional keys and strict about wrong kinds and unknown enumeration names.
 import { parseIso, toLocalIso } from '../../../core/datetime';
+import { items, type JsonMap, JsonReader, type JsonValue } from '../../../core/json';
 
 export const ChatRole = { user: 'user', assistant: 'assistant', system: 'system' } as const;
 export type ChatRole = (typeof ChatRole)[keyof typeof ChatRole];
@@ -34,53 +35,21 @@ export const OfflineReason = {
 export type OfflineReason = (typeof OfflineReason)[keyof typeof OfflineReason];
 const offlineReasons = Object.values(OfflineReason) as readonly string[];
 
-/** JSON-like values as the box store holds them. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
+/** JSON values as the box store holds them; the names stay for the many files that import them from here. */
+export type Json = JsonValue;
+export type { JsonMap };
 
 export class ChatDecodeError extends Error {
   override name = 'ChatDecodeError';
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const decodeError = (path: string, problem: string) => new ChatDecodeError(path ? `${path}: ${problem}` : problem);
 
-function asMap(value: unknown, what: string): Record<string, unknown> {
-  if (!isMap(value)) throw new ChatDecodeError(`${what} is not a map`);
-  return value;
-}
-
-function requiredText(map: Record<string, unknown>, key: string, what: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new ChatDecodeError(`${what}: "${key}" must be text`);
-  return v;
-}
-
-function optionalText(map: Record<string, unknown>, key: string, what: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ChatDecodeError(`${what}: "${key}" must be text`);
-  return v;
-}
-
-function requiredDate(map: Record<string, unknown>, key: string, what: string): Date {
-  const text = requiredText(map, key, what);
-  const date = parseIso(text);
-  if (!date) throw new ChatDecodeError(`${what}: "${key}" is not a date-time: ${text}`);
-  return date;
-}
-
-function optionalList(map: Record<string, unknown>, key: string, what: string): unknown[] {
-  const v = map[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ChatDecodeError(`${what}: "${key}" must be a list`);
-  return v;
-}
-
-function member<T extends string>(value: string, members: readonly T[], what: string): T {
-  if (!(members as readonly string[]).includes(value)) throw new ChatDecodeError(`${what}: unknown name "${value}"`);
-  return value as T;
+function date(r: JsonReader, key: string): Date {
+  const text = r.text(key);
+  const parsed = parseIso(text);
+  if (!parsed) r.fail(key, `is not a date-time: ${text}`);
+  return parsed;
 }
 
 /** Stored maps of immutable records, made once per record. */
@@ -90,7 +59,7 @@ const messageKeys = ['id', 'conversationId', 'role', 'content', 'createdAt', 'st
 const conversationKeys = ['id', 'title', 'createdAt', 'updatedAt', 'messages', 'isPinned', 'draft'];
 const canonicalIso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-function hasKeys(map: Record<string, unknown>, keys: readonly string[]): boolean {
+function hasKeys(map: JsonMap, keys: readonly string[]): boolean {
   const found = Object.keys(map);
   return found.length === keys.length && found.every((k, i) => k === keys[i]);
 }
@@ -99,8 +68,8 @@ function hasKeys(map: Record<string, unknown>, keys: readonly string[]): boolean
  * A map read back exactly as this code writes it serves as the record's stored form, so the first save
  * after a start does not encode every record again.
  */
-function reuseIfCanonical(record: object, map: Record<string, unknown>, canonical: boolean): void {
-  if (canonical) encodedRecords.set(record, map as JsonMap);
+function reuseIfCanonical(record: object, map: JsonMap, canonical: boolean): void {
+  if (canonical) encodedRecords.set(record, map);
 }
 
 export class ChatAttachment {
@@ -115,14 +84,12 @@ export class ChatAttachment {
     return { id: this.id, name: this.name, mimeType: this.mimeType, localPath: this.localPath };
   }
 
-  static fromJson(value: unknown): ChatAttachment {
-    const map = asMap(value, 'Attachment');
-    return new ChatAttachment(
-      requiredText(map, 'id', 'Attachment'),
-      requiredText(map, 'name', 'Attachment'),
-      requiredText(map, 'mimeType', 'Attachment'),
-      optionalText(map, 'localPath', 'Attachment'),
-    );
+  static fromJson(value: unknown, path = 'attachment'): ChatAttachment {
+    return ChatAttachment.read(JsonReader.of(value, path, decodeError));
+  }
+
+  static read(r: JsonReader): ChatAttachment {
+    return new ChatAttachment(r.text('id'), r.text('name'), r.text('mimeType'), r.text('localPath', null));
   }
 }
 
@@ -208,27 +175,28 @@ export class ChatMessage {
     return encoded;
   }
 
-  static fromJson(value: unknown): ChatMessage {
-    const what = 'Message';
-    const map = asMap(value, what);
-    const status = map.status === undefined || map.status === null ? 'complete' : map.status;
-    if (typeof status !== 'string') throw new ChatDecodeError(`${what}: "status" must be text`);
+  static fromJson(value: unknown, path = 'message'): ChatMessage {
+    return ChatMessage.read(JsonReader.of(value, path, decodeError));
+  }
+
+  static read(r: JsonReader): ChatMessage {
     const message = new ChatMessage({
-      id: requiredText(map, 'id', what),
-      conversationId: requiredText(map, 'conversationId', what),
-      role: member(requiredText(map, 'role', what), chatRoles, what),
-      content: requiredText(map, 'content', what),
-      createdAt: requiredDate(map, 'createdAt', what),
-      status: member(status, chatMessageStatuses, what),
-      attachments: optionalList(map, 'attachments', what).map((a) => ChatAttachment.fromJson(a)),
-      errorMessage: optionalText(map, 'errorMessage', what),
-      offlineReason: readOfflineReason(optionalText(map, 'offlineReason', what)),
-      feedback: readFeedback(optionalText(map, 'feedback', what)),
+      id: r.text('id'),
+      conversationId: r.text('conversationId'),
+      role: r.member('role', chatRoles),
+      content: r.text('content'),
+      createdAt: date(r, 'createdAt'),
+      status: r.member('status', chatMessageStatuses, 'complete'),
+      attachments: r.list('attachments', items.map(ChatAttachment.read, decodeError)),
+      errorMessage: r.text('errorMessage', null),
+      offlineReason: readOfflineReason(r.text('offlineReason', null)),
+      feedback: readFeedback(r.text('feedback', null)),
     });
+    const map = r.raw as JsonMap;
     reuseIfCanonical(
       message,
       map,
-      hasKeys(map, messageKeys) && message.attachments.length === 0 && canonicalIso.test(map.createdAt as string),
+      hasKeys(map, messageKeys) && message.attachments.length === 0 && canonicalIso.test(String(map.createdAt)),
     );
     return message;
   }
@@ -310,29 +278,30 @@ export class Conversation {
     return encoded;
   }
 
-  static fromJson(value: unknown): Conversation {
-    const what = 'Conversation';
-    const map = asMap(value, what);
-    const pinned = map.isPinned;
-    if (pinned !== undefined && pinned !== null && typeof pinned !== 'boolean') {
-      throw new ChatDecodeError(`${what}: "isPinned" must be a boolean`);
-    }
+  static fromJson(value: unknown, path = 'conversation'): Conversation {
+    return Conversation.read(JsonReader.of(value, path, decodeError));
+  }
+
+  static read(r: JsonReader): Conversation {
     const conversation = new Conversation({
-      id: requiredText(map, 'id', what),
-      title: requiredText(map, 'title', what),
-      createdAt: requiredDate(map, 'createdAt', what),
-      updatedAt: requiredDate(map, 'updatedAt', what),
-      messages: optionalList(map, 'messages', what).map((m) => ChatMessage.fromJson(m)),
-      isPinned: pinned ?? false,
-      draft: optionalText(map, 'draft', what) ?? '',
+      id: r.text('id'),
+      title: r.text('title'),
+      createdAt: date(r, 'createdAt'),
+      updatedAt: date(r, 'updatedAt'),
+      messages: r.list('messages', items.map(ChatMessage.read, decodeError)),
+      isPinned: r.bool('isPinned', false),
+      draft: r.text('draft', ''),
     });
+    const map = r.raw as JsonMap;
+    const stored = map.messages;
     reuseIfCanonical(
       conversation,
       map,
       hasKeys(map, conversationKeys) &&
-        canonicalIso.test(map.createdAt as string) &&
-        canonicalIso.test(map.updatedAt as string) &&
-        conversation.messages.every((m, i) => encodedRecords.get(m) === (map.messages as unknown[])[i]),
+        canonicalIso.test(String(map.createdAt)) &&
+        canonicalIso.test(String(map.updatedAt)) &&
+        Array.isArray(stored) &&
+        conversation.messages.every((m, i) => encodedRecords.get(m) === stored[i]),
     );
     return conversation;
   }

@@ -11,7 +11,7 @@ export const MEMORY_INDEX_KEY = 'memory_index';
 
 function decodeEntries(raw: StoredValue): MemoryEntry[] {
   if (!Array.isArray(raw)) throw new MemoryDecodeError('The memory index is not a list');
-  return raw.map((e) => MemoryEntry.fromJson(e));
+  return raw.map((e, i) => MemoryEntry.fromJson(e, `memory_index[${i}]`));
 }
 
 export class LocalMemoryRepository implements MemoryRepository {

@@ -1,6 +1,6 @@
 // Mirrors the local memories of the signed-in user to users/{uid}/memories. Everything a caller awaits is done
 // on the device; the cloud is merged in the background, and its errors are logged and leave the local list alone.
-import type { CloudBackend, CloudData, CloudDocSnapshot, CloudPath } from '../../../core/cloud_backend';
+import type { CloudBackend, CloudDocSnapshot, CloudPath } from '../../../core/cloud_backend';
 import type { Logger } from '../../../core/platform';
 import { MemoryModel } from '../domain/memory_model';
 import type { MemoryRepository } from '../domain/memory_repository';
@@ -182,7 +182,7 @@ export class ScopedMemoryRepository implements MemoryRepository {
     }
     let sending: Promise<void>;
     try {
-      sending = remote.backend.setDocument([...remote.path, memory.id], memory.toJson() as CloudData, { merge: true });
+      sending = remote.backend.setDocument([...remote.path, memory.id], memory.toJson(), { merge: true });
     } catch (error) {
       sending = Promise.reject(error);
     }

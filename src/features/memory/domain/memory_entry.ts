@@ -1,7 +1,7 @@
 // The legacy memory index record: read once at start-up, never written any more.
-import type { StoredMap } from '../../../services/storage/storage_service';
+import { items, type JsonMap, JsonReader } from '../../../core/json';
 import { encodeLocalDateTime } from './local_date_time';
-import { MemoryDecodeError, requiredDate, requiredText, textList } from './memory_model';
+import { memoryDecodeError, readDate } from './memory_model';
 
 export class MemoryEntry {
   readonly tags: readonly string[];
@@ -16,20 +16,17 @@ export class MemoryEntry {
     Object.freeze(this);
   }
 
-  toJson(): StoredMap {
+  toJson(): JsonMap {
     return { id: this.id, title: this.title, createdAt: encodeLocalDateTime(this.createdAt), tags: [...this.tags] };
   }
 
-  static fromJson(raw: unknown): MemoryEntry {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-      throw new MemoryDecodeError('A memory index entry is not a map');
-    }
-    const map = raw as Record<string, unknown>;
+  static fromJson(raw: unknown, path = 'memory index entry'): MemoryEntry {
+    const r = JsonReader.of(raw, path, memoryDecodeError);
     return new MemoryEntry(
-      requiredText(map, 'id'),
-      requiredText(map, 'title'),
-      requiredDate(map, 'createdAt'),
-      textList(map, 'tags'),
+      r.text('id'),
+      r.text('title'),
+      readDate(r, 'createdAt'),
+      r.list('tags', items.text(memoryDecodeError)),
     );
   }
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryEntry } from './memory_entry';
-import { type MemoryCandidate, MemoryModel, memoryCategoryValues } from './memory_model';
+import {
+  decodeMemoryList,
+  type MemoryCandidate,
+  MemoryDecodeError,
+  MemoryModel,
+  memoryCategoryValues,
+} from './memory_model';
 
 const stored = {
   id: 'memory-1',
@@ -139,7 +145,14 @@ describe('MemoryModel stored form', () => {
     ['with a text flag', { ...stored, isPinned: 'true' }],
     ['with tags that are not texts', { ...stored, tags: [1] }],
   ])('fails to read a map %s', (_label, raw) => {
-    expect(() => MemoryModel.fromJson(raw)).toThrow();
+    expect(() => MemoryModel.fromJson(raw)).toThrow(MemoryDecodeError);
+  });
+
+  it('names the key path of what failed in a stored list', () => {
+    expect(() => decodeMemoryList([stored, { ...stored, tags: ['a', 1] }])).toThrow(
+      new MemoryDecodeError('memories[1].tags[1]: must be text'),
+    );
+    expect(() => decodeMemoryList([{ ...stored, category: 'hobbies' }])).toThrow('memories[0].category: unknown name');
   });
 
   it('copies only the fields that may change', () => {

@@ -1,5 +1,5 @@
 // The memory record, its enumerations and its stored form (a JSON map whose keys equal the field names).
-import type { StoredMap, StoredValue } from '../../../services/storage/storage_service';
+import { items, type JsonMap, JsonReader, type JsonValue } from '../../../core/json';
 import { decodeLocalDateTime, encodeLocalDateTime } from './local_date_time';
 
 export const MemoryCategory = {
@@ -45,6 +45,21 @@ export const memorySourceValues: readonly MemorySource[] = Object.values(MemoryS
 
 export class MemoryDecodeError extends Error {
   override name = 'MemoryDecodeError';
+}
+
+/** Read errors stay `MemoryDecodeError`s and name the key that failed. */
+export const memoryDecodeError = (path: string, problem: string) =>
+  new MemoryDecodeError(path ? `${path}: ${problem}` : problem);
+
+/** A stored local date-time; text that does not parse fails. */
+export function readDate(r: JsonReader, key: string): Date;
+export function readDate(r: JsonReader, key: string, fallback: null): Date | null;
+export function readDate(r: JsonReader, key: string, fallback?: null): Date | null {
+  const text = fallback === null ? r.text(key, null) : r.text(key);
+  if (text === null) return null;
+  const date = decodeLocalDateTime(text);
+  if (!date) r.fail(key, `is not a date-time: ${JSON.stringify(text)}`);
+  return date;
 }
 
 /** An unsaved proposal from the pattern extractor; never stored. */
@@ -218,7 +233,7 @@ export class MemoryModel {
   }
 
   /** The stored map: all 19 keys in declared order. */
-  toJson(): StoredMap {
+  toJson(): JsonMap {
     return {
       id: this.id,
       userId: this.userId,
@@ -242,113 +257,38 @@ export class MemoryModel {
     };
   }
 
-  /** Reads a stored map; missing required keys, unknown names and unparsable dates fail. */
-  static fromJson(raw: unknown): MemoryModel {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-      throw new MemoryDecodeError('A stored memory is not a map');
-    }
-    const map = raw as Record<string, unknown>;
+  /** Reads a stored map; missing required keys, wrong kinds, unknown names and unparsable dates fail. */
+  static fromJson(raw: unknown, path = 'memory'): MemoryModel {
+    return MemoryModel.read(JsonReader.of(raw, path, memoryDecodeError));
+  }
+
+  static read(r: JsonReader): MemoryModel {
     return new MemoryModel({
-      id: requiredText(map, 'id'),
-      userId: optionalText(map, 'userId'),
-      category: memberName(map, 'category', memoryCategoryValues, undefined),
-      title: requiredText(map, 'title'),
-      value: requiredText(map, 'value'),
-      createdAt: requiredDate(map, 'createdAt'),
-      updatedAt: requiredDate(map, 'updatedAt'),
-      priority: memberName(map, 'priority', memoryPriorityValues, MemoryPriority.normal),
-      importance: optionalNumber(map, 'importance', 0.5),
-      confidence: optionalNumber(map, 'confidence', 0.8),
-      source: memberName(map, 'source', memorySourceValues, MemorySource.chat),
-      tags: textList(map, 'tags'),
-      sourceConversationId: optionalText(map, 'sourceConversationId'),
-      lastUsedAt: optionalDate(map, 'lastUsedAt'),
-      isPinned: optionalBool(map, 'isPinned', false),
-      isFavorite: optionalBool(map, 'isFavorite', false),
-      isArchived: optionalBool(map, 'isArchived', false),
-      isActive: optionalBool(map, 'isActive', true),
-      usageCount: Math.trunc(optionalNumber(map, 'usageCount', 0)),
+      id: r.text('id'),
+      userId: r.text('userId', null),
+      category: r.member('category', memoryCategoryValues),
+      title: r.text('title'),
+      value: r.text('value'),
+      createdAt: readDate(r, 'createdAt'),
+      updatedAt: readDate(r, 'updatedAt'),
+      priority: r.member('priority', memoryPriorityValues, MemoryPriority.normal),
+      importance: r.number('importance', 0.5),
+      confidence: r.number('confidence', 0.8),
+      source: r.member('source', memorySourceValues, MemorySource.chat),
+      tags: r.list('tags', items.text(memoryDecodeError)),
+      sourceConversationId: r.text('sourceConversationId', null),
+      lastUsedAt: readDate(r, 'lastUsedAt', null),
+      isPinned: r.bool('isPinned', false),
+      isFavorite: r.bool('isFavorite', false),
+      isArchived: r.bool('isArchived', false),
+      isActive: r.bool('isActive', true),
+      usageCount: r.int('usageCount', 0),
     });
   }
 }
 
-type RawMap = Record<string, unknown>;
-
-function present(map: RawMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
-
-export function requiredText(map: RawMap, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') {
-    throw new MemoryDecodeError(present(map, key) ? `"${key}" is not a text` : `"${key}" is missing`);
-  }
-  return v;
-}
-
-function optionalText(map: RawMap, key: string): string | null {
-  if (!present(map, key)) return null;
-  const v = map[key];
-  if (typeof v !== 'string') throw new MemoryDecodeError(`"${key}" is not a text`);
-  return v;
-}
-
-function optionalNumber(map: RawMap, key: string, fallback: number): number {
-  if (!present(map, key)) return fallback;
-  const v = map[key];
-  if (typeof v !== 'number' || Number.isNaN(v)) throw new MemoryDecodeError(`"${key}" is not a number`);
-  return v;
-}
-
-function optionalBool(map: RawMap, key: string, fallback: boolean): boolean {
-  if (!present(map, key)) return fallback;
-  const v = map[key];
-  if (typeof v !== 'boolean') throw new MemoryDecodeError(`"${key}" is not a boolean`);
-  return v;
-}
-
-function memberName<T extends string>(map: RawMap, key: string, members: readonly T[], fallback: T | undefined): T {
-  if (!present(map, key)) {
-    if (fallback === undefined) throw new MemoryDecodeError(`"${key}" is missing`);
-    return fallback;
-  }
-  const v = map[key];
-  if (typeof v !== 'string' || !members.includes(v as T)) {
-    throw new MemoryDecodeError(`"${key}" has no member named ${JSON.stringify(v)}`);
-  }
-  return v as T;
-}
-
-export function requiredDate(map: RawMap, key: string): Date {
-  const text = requiredText(map, key);
-  const date = decodeLocalDateTime(text);
-  if (!date) throw new MemoryDecodeError(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
-  return date;
-}
-
-function optionalDate(map: RawMap, key: string): Date | null {
-  if (!present(map, key)) return null;
-  return requiredDate(map, key);
-}
-
-export function textList(map: RawMap, key: string): string[] {
-  if (!present(map, key)) return [];
-  const v = map[key];
-  if (!Array.isArray(v) || v.some((t) => typeof t !== 'string')) {
-    throw new MemoryDecodeError(`"${key}" is not a list of texts`);
-  }
-  return [...(v as string[])];
-}
-
 /** Decodes a stored list, in stored order; any bad element fails the whole list. */
-export function decodeMemoryList(raw: StoredValue): MemoryModel[] {
+export function decodeMemoryList(raw: JsonValue): MemoryModel[] {
   if (!Array.isArray(raw)) throw new MemoryDecodeError('The stored memories are not a list');
-  return raw.map((element, index) => {
-    try {
-      return MemoryModel.fromJson(element);
-    } catch (error) {
-      const why = error instanceof Error ? error.message : String(error);
-      throw new MemoryDecodeError(`Memory ${index + 1}: ${why}`);
-    }
-  });
+  return raw.map((element, index) => MemoryModel.fromJson(element, `memories[${index}]`));
 }

@@ -1,7 +1,7 @@
 import { toLocalIso } from '../../../core/datetime';
 import type { Clock, Logger } from '../../../core/platform';
 import { GuardedSlot } from '../../../services/storage/set_aside';
-import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
+import type { StorageService } from '../../../services/storage/storage_service';
 import type { PetRepository } from '../domain/pet_repository';
 import { PetState } from '../domain/pet_state';
 import { Box } from '../../../services/storage/boxes';
@@ -50,14 +50,14 @@ export class LocalPetRepository implements PetRepository {
       await this.slot.loadOrNull();
       this.checked = true;
     }
-    await this.slot.save(state.toMap() as StoredValue);
+    await this.slot.save(state.toMap());
   }
 
   async updatePet(change: (stored: PetState) => PetState): Promise<PetState> {
     let saved: PetState = PetState.initial;
     await this.slot.update((stored) => {
       saved = change(stored ?? PetState.initial);
-      return saved.toMap() as StoredValue;
+      return saved.toMap();
     });
     this.checked = true;
     return saved;
@@ -66,7 +66,7 @@ export class LocalPetRepository implements PetRepository {
   /** Keeps a record that is about to be replaced by another one under "<key>.replaced.<ISO time>". */
   async keepAside(state: PetState): Promise<string> {
     const backupKey = `${this.key}.replaced.${toLocalIso(this.deps.clock.now())}`;
-    await this.storage.write(petBox, backupKey, state.toMap() as StoredValue);
+    await this.storage.write(petBox, backupKey, state.toMap());
     return backupKey;
   }
 

@@ -164,7 +164,7 @@ export class ScopedPetRepository implements PetRepository {
   /** Queued by the cloud SDK (offline too); the answer is not awaited. */
   private send(remote: { backend: CloudBackend; path: CloudPath }, state: PetState): void {
     remote.backend
-      .setDocument(remote.path, state.toMap() as CloudData, { merge: true })
+      .setDocument(remote.path, state.toMap(), { merge: true })
       .catch((error: unknown) =>
         this.note('The pet could not be saved to the cloud; it is kept on this device', error),
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DailyMission, PetState, petMoodLabel, petMoodValues } from './pet_state';
+import { DailyMission, PetDecodeError, PetState, petMoodLabel, petMoodValues } from './pet_state';
 
 const now = new Date(2026, 2, 5, 14, 7, 0);
 
@@ -70,7 +70,13 @@ describe('PetState reading a stored map', () => {
     ['not a map at all', ['x']],
     ['vacation that is not a yes or no', { vacation: 'yes' }],
   ])('fails on %s', (_, map) => {
-    expect(() => PetState.fromMap(map, now)).toThrow();
+    expect(() => PetState.fromMap(map, now)).toThrow(PetDecodeError);
+  });
+
+  it('names the key path of what failed', () => {
+    expect(() => PetState.fromMap({ missions: [{}, { id: 'play', target: 'two' }] }, now)).toThrow(
+      new PetDecodeError('pet_state.missions[1].target: must be a number'),
+    );
   });
 
   it('keeps only the mission entries that are maps and fills their gaps', () => {

@@ -1,5 +1,6 @@
 // The virtual pet's whole condition as one immutable record, with its enumerations and stored map form.
 import { parseIso, toLocalIso } from '../../../core/datetime';
+import { isJsonMap, items, type JsonMap, JsonReader } from '../../../core/json';
 
 /** Order is load-bearing: the pet screen's label and the screen pets' mapping go by position. */
 export const petMoodValues = [
@@ -27,46 +28,11 @@ export type PetPersonality = (typeof petPersonalityValues)[number];
 export const petActionValues = ['feed', 'play', 'sleep', 'dance', 'listen'] as const;
 export type PetAction = (typeof petActionValues)[number];
 
-type Json = unknown;
-type JsonMap = { [key: string]: Json };
-
 export class PetDecodeError extends Error {
   override name = 'PetDecodeError';
 }
 
-function isMap(value: Json): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(map: JsonMap, key: string, fallback: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new PetDecodeError(`"${key}" should be a text`);
-  return v;
-}
-
-function num(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || Number.isNaN(v)) throw new PetDecodeError(`"${key}" should be a number`);
-  return v;
-}
-
-function int(map: JsonMap, key: string, fallback: number): number {
-  const v = num(map, key);
-  return v === null ? fallback : Math.trunc(v);
-}
-
-function float(map: JsonMap, key: string, fallback: number): number {
-  return num(map, key) ?? fallback;
-}
-
-function flag(map: JsonMap, key: string): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new PetDecodeError(`"${key}" should be a yes or no`);
-  return v;
-}
+const decodeError = (path: string, problem: string) => new PetDecodeError(path ? `${path}: ${problem}` : problem);
 
 /** The most XP (and friendship XP) a read keeps; far beyond any real pet, small enough to show plainly. */
 export const maxPetXp = 100_000_000;
@@ -75,25 +41,15 @@ const within = (value: number, low: number, high: number) => Math.min(high, Math
 /** A meter as read: held to 0..100, so a damaged record never shows "-5 %". */
 const meter = (value: number) => within(value, 0, 100);
 
-/** The first member whose name equals the stored value; anything else gives the default member. */
-function member<T extends string>(values: readonly T[], stored: Json, fallback: T): T {
-  return values.find((m) => m === stored) ?? fallback;
+/** The pet's own rule: a stored value that names no member, of any kind, gives the default member. */
+function member<T extends string>(r: JsonReader, key: string, values: readonly T[], fallback: T): T {
+  return values.find((m) => m === r.raw[key]) ?? fallback;
 }
 
-function date(map: JsonMap, key: string): Date | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new PetDecodeError(`"${key}" should be a date text`);
-  return parseIso(v);
-}
-
-function texts(map: JsonMap, key: string): string[] {
-  const v = map[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) {
-    throw new PetDecodeError(`"${key}" should be a list of texts`);
-  }
-  return [...(v as string[])];
+/** A date stored as text; a missing or unparsable one is none, any other kind fails. */
+function date(r: JsonReader, key: string): Date | null {
+  const text = r.text(key, null);
+  return text === null ? null : parseIso(text);
 }
 
 const isoOrNull = (d: Date | null) => (d ? toLocalIso(d) : null);
@@ -134,16 +90,19 @@ export class DailyMission {
   }
 
   /** `now` stands in for a missing or unparsable date. */
-  static fromMap(map: JsonMap, now: Date): DailyMission {
-    const stored = date(map, 'date');
+  static fromMap(map: JsonMap, now: Date, path = 'mission'): DailyMission {
+    return DailyMission.read(JsonReader.of(map, path, decodeError), now);
+  }
+
+  static read(r: JsonReader, now: Date): DailyMission {
     return new DailyMission(
-      text(map, 'id', 'feed'),
-      text(map, 'title', 'Feed TALvo once'),
-      text(map, 'description', 'Give TALvo a little care.'),
-      int(map, 'target', 1),
-      int(map, 'progress', 0),
-      int(map, 'xpReward', 25),
-      stored ?? now,
+      r.text('id', 'feed'),
+      r.text('title', 'Feed TALvo once'),
+      r.text('description', 'Give TALvo a little care.'),
+      r.int('target', 1),
+      r.int('progress', 0),
+      r.int('xpReward', 25),
+      date(r, 'date') ?? now,
     );
   }
 }
@@ -202,9 +161,8 @@ export interface PetStateChanges {
   vacation?: boolean;
 }
 
-export type PetStateMap = {
-  [key: string]: string | number | boolean | null | { [key: string]: string | number }[] | string[];
-};
+/** The stored map of a pet. */
+export type PetStateMap = JsonMap;
 
 const defaults: PetStateFields = {
   id: 'talvo-primary',
@@ -333,43 +291,41 @@ export class PetState implements PetStateFields {
    * Lenient on missing keys, unknown enum names and integer/float forms; strict on wrong kinds, which throw.
    * `now` stands in for a mission's missing date.
    */
-  static fromMap(raw: unknown, now: Date): PetState {
-    if (!isMap(raw)) throw new PetDecodeError('The pet record should be a map');
-    const map = raw;
-    const missions = map.missions;
-    if (missions !== undefined && missions !== null && !Array.isArray(missions)) {
-      throw new PetDecodeError('"missions" should be a list');
-    }
-    const friendship =
-      map.friendship === undefined || map.friendship === null ? int(map, 'affinity', 0) : int(map, 'friendship', 0);
+  static fromMap(raw: unknown, now: Date, path = 'pet_state'): PetState {
+    const r = JsonReader.of(raw, path, decodeError);
+    const friendship = r.has('friendship') ? r.int('friendship', 0) : r.int('affinity', 0);
     // Numbers are held to their ranges on reading; the stored record keeps its value until the next save.
-    const xp = within(int(map, 'xp', defaults.xp), 0, maxPetXp);
+    const xp = within(r.int('xp', defaults.xp), 0, maxPetXp);
+    // Mission entries that are not maps are skipped.
+    const missions = r.list('missions', (item, at) =>
+      isJsonMap(item) ? DailyMission.read(r.item(item, at), now) : null,
+    );
     return new PetState({
-      id: text(map, 'id', defaults.id),
-      name: text(map, 'name', defaults.name),
-      level: within(int(map, 'level', defaults.level), 1, Math.floor(maxPetXp / 100) + 1),
+      id: r.text('id', defaults.id),
+      name: r.text('name', defaults.name),
+      level: within(r.int('level', defaults.level), 1, Math.floor(maxPetXp / 100) + 1),
       xp,
       friendship: within(friendship, 0, maxPetXp),
-      hunger: meter(float(map, 'hunger', defaults.hunger)),
-      happiness: meter(float(map, 'happiness', defaults.happiness)),
-      sleepiness: meter(float(map, 'sleepiness', defaults.sleepiness)),
-      mood: member(petMoodValues, map.mood, defaults.mood),
-      energy: meter(float(map, 'energy', defaults.energy)),
-      currentActivity: member(petActivityValues, map.currentActivity, defaults.currentActivity),
-      personality: member(petPersonalityValues, map.personality, defaults.personality),
-      createdAt: date(map, 'createdAt'),
-      updatedAt: date(map, 'updatedAt'),
-      lastInteractionAt: date(map, 'lastInteractionAt'),
-      lastFedAt: date(map, 'lastFedAt'),
-      lastPlayedAt: date(map, 'lastPlayedAt'),
-      lastSleptAt: date(map, 'lastSleptAt'),
-      gifts: int(map, 'gifts', defaults.gifts),
-      lastAction: text(map, 'lastAction', defaults.lastAction),
-      recentInteraction: text(map, 'recentInteraction', defaults.recentInteraction),
-      missions: (missions ?? []).filter(isMap).map((m) => DailyMission.fromMap(m, now)),
-      inventory: texts(map, 'inventory'),
-      equippedItemIds: texts(map, 'equippedItemIds'),
-      vacation: flag(map, 'vacation'),
+      hunger: meter(r.number('hunger', defaults.hunger)),
+      happiness: meter(r.number('happiness', defaults.happiness)),
+      sleepiness: meter(r.number('sleepiness', defaults.sleepiness)),
+      mood: member(r, 'mood', petMoodValues, defaults.mood),
+      energy: meter(r.number('energy', defaults.energy)),
+      currentActivity: member(r, 'currentActivity', petActivityValues, defaults.currentActivity),
+      personality: member(r, 'personality', petPersonalityValues, defaults.personality),
+      createdAt: date(r, 'createdAt'),
+      updatedAt: date(r, 'updatedAt'),
+      lastInteractionAt: date(r, 'lastInteractionAt'),
+      lastFedAt: date(r, 'lastFedAt'),
+      lastPlayedAt: date(r, 'lastPlayedAt'),
+      lastSleptAt: date(r, 'lastSleptAt'),
+      gifts: r.int('gifts', defaults.gifts),
+      lastAction: r.text('lastAction', defaults.lastAction),
+      recentInteraction: r.text('recentInteraction', defaults.recentInteraction),
+      missions: missions.filter((m): m is DailyMission => m !== null),
+      inventory: r.list('inventory', items.text(decodeError)),
+      equippedItemIds: r.list('equippedItemIds', items.text(decodeError)),
+      vacation: r.bool('vacation', false),
     });
   }
 }

@@ -1,5 +1,6 @@
 // The focus timer's records: the kind of period, the countdown's status and the finished focus periods.
 import { parseIso, toLocalIso } from '../../../core/datetime';
+import { isJsonMap, JsonReader } from '../../../core/json';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
 import type { DailyFocus } from './focus_week';
 
@@ -51,26 +52,18 @@ export class FocusHistoryItem {
    * Minutes are held to 0..25 on reading, so a damaged record cannot show "1000000000 minute focus"; the stored
    * value stays as it is until the history is next written. Records from before `finished` existed earned nothing.
    */
-  static fromMap(map: { [key: string]: unknown }): FocusHistoryItem {
-    const at = map.completedAt;
-    const minutes = map.minutes;
-    const completedAt = typeof at === 'string' ? parseIso(at) : null;
-    if (!completedAt) throw new FocusHistoryError(`"completedAt" is not a date-time: ${JSON.stringify(at)}`);
-    if (typeof minutes !== 'number' || Number.isNaN(minutes)) {
-      throw new FocusHistoryError(`"minutes" is not a number: ${JSON.stringify(minutes)}`);
-    }
-    const finished = map.finished;
-    if (finished !== undefined && finished !== null && typeof finished !== 'boolean') {
-      throw new FocusHistoryError(`"finished" is not a yes or no: ${JSON.stringify(finished)}`);
-    }
-    const topic = map.topic;
-    if (topic !== undefined && topic !== null && typeof topic !== 'string') {
-      throw new FocusHistoryError(`"topic" is not a text: ${JSON.stringify(topic)}`);
-    }
-    const whole = Math.min(maxFocusMinutes, Math.max(0, Math.trunc(minutes)));
-    return new FocusHistoryItem(completedAt, whole, finished === true, cleanTopic(topic ?? null));
+  static fromMap(map: { [key: string]: unknown }, path = 'focus session'): FocusHistoryItem {
+    const r: JsonReader = JsonReader.of(map, path, focusDecodeError);
+    const at = r.text('completedAt');
+    const completedAt = parseIso(at);
+    if (!completedAt) r.fail('completedAt', `is not a date-time: ${JSON.stringify(at)}`);
+    const whole = Math.min(maxFocusMinutes, Math.max(0, r.int('minutes')));
+    return new FocusHistoryItem(completedAt, whole, r.bool('finished', false), cleanTopic(r.text('topic', null)));
   }
 }
+
+const focusDecodeError = (path: string, problem: string) =>
+  new FocusHistoryError(path ? `${path}: ${problem}` : problem);
 
 /** The longest topic kept with a session. */
 export const maxTopicLength = 80;
@@ -85,9 +78,7 @@ export function cleanTopic(topic: string | null): string | null {
 /** A saved history: the entries that are maps, each converted; one bad entry makes the whole list unreadable. */
 export function decodeFocusHistory(raw: unknown): FocusHistoryItem[] {
   if (!Array.isArray(raw)) throw new FocusHistoryError('The focus history should be a list');
-  return raw
-    .filter((e): e is { [key: string]: unknown } => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .map(FocusHistoryItem.fromMap);
+  return raw.flatMap((e, i) => (isJsonMap(e) ? [FocusHistoryItem.fromMap(e, `focus_history[${i}]`)] : []));
 }
 
 export const maxFocusHistory = 50;

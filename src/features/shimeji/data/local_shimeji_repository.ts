@@ -3,7 +3,7 @@ import type { Clock, Logger } from '../../../core/platform';
 import { errorMessage } from '../../../core/registry';
 import { GuardedSlot, UnreadableValueError } from '../../../services/storage/set_aside';
 import { Box } from '../../../services/storage/boxes';
-import type { StorageService, StoredValue } from '../../../services/storage/storage_service';
+import type { StorageService } from '../../../services/storage/storage_service';
 import { ShimejiState } from '../domain/shimeji_models';
 import { type ShimejiRepository, ShimejiSaveBlockedError } from '../domain/shimeji_repository';
 
@@ -47,6 +47,6 @@ export class LocalShimejiRepository implements ShimejiRepository {
         }
       }
     }
-    await this.slot.save(state.toJson() as StoredValue);
+    await this.slot.save(state.toJson());
   }
 }

@@ -68,7 +68,7 @@ export class YourDataService {
     const key = kind.key(scope);
     return {
       read: async () => (await this.storage.readRaw(kind.box, key)) as JsonValue | undefined,
-      write: (value) => this.storage.write(kind.box, key, value as StoredValue),
+      write: (value) => this.storage.write(kind.box, key, value),
     };
   }
 
@@ -161,7 +161,7 @@ export class YourDataService {
       if (result.merged === null) continue;
       if (result.replaced.length > 0) {
         const backup = `${key}.before-import.${stamp}`;
-        await this.storage.write(kind.box, backup, result.replaced as StoredValue);
+        await this.storage.write(kind.box, backup, result.replaced);
         keptAside.push(backup);
       }
       await access.write(result.merged);

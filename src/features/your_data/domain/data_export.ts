@@ -7,14 +7,14 @@ import { companionStateFromJson } from '../../ai_companion/domain/ai_companion_s
 import { MemoryEntry } from '../../memory/domain/memory_entry';
 import { MemoryModel } from '../../memory/domain/memory_model';
 import { PetState } from '../../pet/domain/pet_state';
+import type { JsonMap, JsonValue } from '../../../core/json';
 import { FocusHistoryItem } from '../../productivity/domain/pomodoro_session';
 import { VoiceState } from '../../voice/domain/voice_state';
 
 export const exportFormat = 'talvo-export';
 export const exportVersion = 1;
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-type JsonMap = { [key: string]: JsonValue };
+export type { JsonValue };
 
 export type RecordShape = 'list' | 'map' | 'text';
 
@@ -106,7 +106,7 @@ export const recordKinds: readonly RecordKind[] = [
     box: 'talvo_companion',
     key: () => 'companion_state',
     shape: 'map',
-    check: (v) => asMap(v, (m) => companionStateFromJson(m as never)),
+    check: (v) => asMap(v, (m) => companionStateFromJson(m)),
   },
   {
     kind: 'pet',
