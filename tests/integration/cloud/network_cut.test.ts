@@ -93,13 +93,15 @@ describeCloud('a signed-in session when the network hangs', (cloud) => {
     await eventually(
       async () => (await direct.backend.getDocument(['users', client.uid, 'memories', 'memory-offline'])).exists,
       'the memory in the cloud',
+      45_000,
     );
     await eventually(
       async () => (await direct.backend.getDocument(['users', client.uid])).data?.bio === 'offline bio',
       'the profile in the cloud',
+      45_000,
     );
-    // The SDK reconnects with its own backoff, which a busy machine stretches.
-  }, 60_000);
+    // The SDK reconnects and resends with its own backoff, which a busy machine stretches.
+  }, 150_000);
 
   it('a first start of a signed-in account with no pet on the device does not wait past a short bound', async () => {
     relay = await NetworkCut.start(cloud.options().emulators!.firestore!);
