@@ -9,7 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, Button, Chip, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import * as DesignColors from '../../../theme/design_colors';
@@ -92,7 +92,7 @@ export const ConversationStrip = memo(function ConversationStrip({
   );
 });
 
-export function ErrorStrip({ message }: { message: string }) {
+export function ErrorStrip({ message, action }: { message: string; action?: ReactNode }) {
   return (
     <Box
       role="alert"
@@ -114,6 +114,7 @@ export function ErrorStrip({ message }: { message: string }) {
       <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
+      {action}
     </Box>
   );
 }
@@ -267,29 +268,13 @@ export const ChatInputRow = memo(function ChatInputRow({
 /** The stored chats could not be read: nothing is written over them until a retry reads them. */
 export function ChatLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        mx: 1.5,
-        my: 0.75,
-        px: 1.5,
-        py: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        borderRadius: '16px',
-        bgcolor: alpha(ChatColors.error, 0.12),
-        border: `1px solid ${alpha(ChatColors.error, 0.5)}`,
-        flexShrink: 0,
-      }}
-    >
-      <ErrorOutlineRounded sx={{ color: ChatColors.error, fontSize: 20 }} />
-      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      <Button size="small" variant="outlined" onClick={onRetry} sx={{ flex: 'none', width: 'auto', minWidth: 64 }}>
-        Retry
-      </Button>
-    </Box>
+    <ErrorStrip
+      message={message}
+      action={
+        <Button size="small" variant="outlined" onClick={onRetry} sx={{ flex: 'none', width: 'auto', minWidth: 64 }}>
+          Retry
+        </Button>
+      }
+    />
   );
 }
