@@ -4,11 +4,6 @@
 //            painted (read, decode, render, next frame).
 //   type     the chat open with n messages; the driver types and the page records keydown → painted.
 //   stream   as `type`, with a long reply streaming; the page also records when each chunk arrived.
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Provider } from 'jotai';
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { createAppStore, type Store } from '../../src/core/registry';
 import type { ChatController } from '../../src/features/ai_chat/application/chat_controller';
@@ -20,8 +15,8 @@ import {
 import { chunkPaceMs } from '../../src/features/ai_chat/data/ai_repository_impl';
 import { ChatMessage, Conversation } from '../../src/features/ai_chat/domain/chat_models';
 import { AiChatScreen } from '../../src/features/ai_chat/presentation/ai_chat_screen';
-import { AppTheme } from '../../src/theme/app_theme';
 import { afterNextPaint, deleteDatabase, fail, params, recordKeyLatencies, whenDom } from './bench_kit';
+import { mountScreen } from './mount_screen';
 
 const sentence = 'Here is a thought about focus, habits and a small plan for the afternoon';
 const at = new Date(2026, 0, 1, 9);
@@ -68,26 +63,6 @@ async function seed(count: number): Promise<void> {
   await store.get(conversationRepositoryProvider).saveLastOpenedConversationId('conversation-bench');
 }
 
-function mount(store: Store, host: HTMLElement): Root {
-  const root = createRoot(host);
-  const router = createMemoryRouter([{ path: '/ai-chat', element: createElement(AiChatScreen) }], {
-    initialEntries: ['/ai-chat'],
-  });
-  root.render(
-    createElement(
-      Provider,
-      { store },
-      createElement(
-        ThemeProvider,
-        { theme: AppTheme.dark },
-        createElement(CssBaseline),
-        createElement(RouterProvider, { router }),
-      ),
-    ),
-  );
-  return root;
-}
-
 const lastText = (count: number) => `(${count - 1}).`;
 const lastShown = (host: HTMLElement, count: number) => {
   const bubbles = host.querySelectorAll('[data-testid="chat-bubble"]');
@@ -105,7 +80,7 @@ async function openOnce(count: number): Promise<{ total: number; loaded: number 
   const off = controller.subscribe(() => {
     if (!loaded && controller.state.activeConversation.messages.length === count) loaded = performance.now();
   });
-  const root = mount(store, host);
+  const root = mountScreen(store, host, '/ai-chat', AiChatScreen);
   await whenDom(host, () => lastShown(host, count), 'the latest message');
   const painted = await afterNextPaint();
   off();
@@ -117,7 +92,7 @@ async function openOnce(count: number): Promise<{ total: number; loaded: number 
 async function openChat(count: number): Promise<{ store: Store; controller: ChatController }> {
   const host = document.getElementById('root')!;
   const store = newStore();
-  mount(store, host);
+  mountScreen(store, host, '/ai-chat', AiChatScreen);
   await whenDom(host, () => lastShown(host, count), 'the latest message');
   await afterNextPaint();
   return { store, controller: store.get(chatControllerProvider) as ChatController };

@@ -2,19 +2,13 @@
 //   open     R times: from nothing in memory to the screen with n stored memories painted (read, decode,
 //            filter, render, next frame); beside it R raw IndexedDB reads of the same stored data.
 //   search   the screen open; the driver types into the search field and the page records keydown → painted.
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Provider } from 'jotai';
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { ConsoleLogger, SystemClock } from '../../src/core/platform';
-import { createAppStore, type Store } from '../../src/core/registry';
+import { createAppStore } from '../../src/core/registry';
 import { LocalMemoryBrainRepository } from '../../src/features/memory/data/local_memory_brain_repository';
 import { MemoryModel, memoryCategoryValues } from '../../src/features/memory/domain/memory_model';
 import { MemoryScreen } from '../../src/features/memory/presentation/memory_screen';
 import { LocalStorageService } from '../../src/services/storage/storage_service';
-import { AppTheme } from '../../src/theme/app_theme';
 import {
   afterNextPaint,
   deleteDatabase,
@@ -24,6 +18,7 @@ import {
   recordKeyLatencies,
   whenDom,
 } from './bench_kit';
+import { mountScreen } from './mount_screen';
 
 const words = ['study', 'guitar', 'pizza', 'robot', 'exam', 'morning', 'coffee', 'python', 'hiking', 'chess'];
 
@@ -56,26 +51,6 @@ async function seed(count: number): Promise<void> {
   await local._write(memories(count));
 }
 
-function mount(store: Store, host: HTMLElement): Root {
-  const root = createRoot(host);
-  const router = createMemoryRouter([{ path: '/memory', element: createElement(MemoryScreen) }], {
-    initialEntries: ['/memory'],
-  });
-  root.render(
-    createElement(
-      Provider,
-      { store },
-      createElement(
-        ThemeProvider,
-        { theme: AppTheme.dark },
-        createElement(CssBaseline),
-        createElement(RouterProvider, { router }),
-      ),
-    ),
-  );
-  return root;
-}
-
 const newStore = () => createAppStore((s) => cloudServiceProvider.override(s, new CloudService()));
 
 const shown = (host: HTMLElement) =>
@@ -86,7 +61,7 @@ const shown = (host: HTMLElement) =>
 async function openOnce(): Promise<number> {
   const host = document.getElementById('root')!;
   const started = performance.now();
-  const root = mount(newStore(), host);
+  const root = mountScreen(newStore(), host, '/memory', MemoryScreen);
   await whenDom(host, () => shown(host), 'the memory cards');
   const painted = await afterNextPaint();
   root.unmount();
@@ -112,7 +87,7 @@ async function main() {
     return;
   }
   const host = document.getElementById('root')!;
-  mount(newStore(), host);
+  mountScreen(newStore(), host, '/memory', MemoryScreen);
   await whenDom(host, () => shown(host), 'the memory cards');
   await afterNextPaint();
   // When the filtered cards last changed, to time the results after the last keystroke.

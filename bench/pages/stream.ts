@@ -2,19 +2,14 @@
 // its event-stream reader, the chat screen): a fake server answers with a 2,000-character reply in 40
 // server-sent events over 2 s. Measured: Send → first words painted, against the server's time to its first
 // event; the server's last event → last words painted, against one frame plus the pace of the final chunk.
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Provider } from 'jotai';
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { createAppStore } from '../../src/core/registry';
 import type { ChatController } from '../../src/features/ai_chat/application/chat_controller';
 import { chatControllerProvider, geminiEndpointProvider } from '../../src/features/ai_chat/application/chat_providers';
 import { chunkPaceMs } from '../../src/features/ai_chat/data/ai_repository_impl';
 import { AiChatScreen } from '../../src/features/ai_chat/presentation/ai_chat_screen';
-import { AppTheme } from '../../src/theme/app_theme';
 import { deleteDatabase, median } from './bench_kit';
+import { mountScreen } from './mount_screen';
 
 const frameMs = 1000 / 60;
 const eventCount = 40;
@@ -104,22 +99,7 @@ async function oneRun(firstMs: number) {
   host.style.height = '860px';
   host.style.width = '400px';
   document.body.append(host);
-  const root = createRoot(host);
-  const router = createMemoryRouter([{ path: '/ai-chat', element: createElement(AiChatScreen) }], {
-    initialEntries: ['/ai-chat'],
-  });
-  root.render(
-    createElement(
-      Provider,
-      { store },
-      createElement(
-        ThemeProvider,
-        { theme: AppTheme.dark },
-        createElement(CssBaseline),
-        createElement(RouterProvider, { router }),
-      ),
-    ),
-  );
+  const root = mountScreen(store, host, '/ai-chat', AiChatScreen);
   await new Promise((r) => setTimeout(r, 300));
   const sent = performance.now();
   const first = paintedWith(host, 'Alpha');

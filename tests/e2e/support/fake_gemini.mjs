@@ -15,6 +15,7 @@
 // the connection abruptly after that many events; `body` (a string) is sent raw as the event stream.
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { listen, portArgument } from './fake_server.mjs';
 
 export const defaultReply = 'Hello from the fake Gemini.';
 
@@ -152,27 +153,10 @@ export async function startFakeGemini({ port = 0, host = '127.0.0.1' } = {}) {
       res.end(String(error));
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return {
-    ...api,
-    port: actualPort,
-    url: `http://${host}:${actualPort}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve(undefined));
-      }),
-  };
+  return listen(server, port, host, api);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const i = process.argv.indexOf('--port');
-  const port = i >= 0 ? Number(process.argv[i + 1]) : 0;
-  const fake = await startFakeGemini({ port });
+  const fake = await startFakeGemini({ port: portArgument() });
   console.log(`fake Gemini listening on ${fake.url}`);
 }

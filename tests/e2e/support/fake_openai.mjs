@@ -13,6 +13,7 @@
 // chat.completion body. `body` is sent as it is. The path is any ".../chat/completions".
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { listen, portArgument } from './fake_server.mjs';
 
 export const defaultOpenAiReply = 'Hello from the fake model server.';
 
@@ -132,27 +133,10 @@ export async function startFakeOpenAi({ port = 0, host = '127.0.0.1' } = {}) {
       res.end(String(error));
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return {
-    ...api,
-    port: actualPort,
-    url: `http://${host}:${actualPort}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve(undefined));
-      }),
-  };
+  return listen(server, port, host, api);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const i = process.argv.indexOf('--port');
-  const port = i >= 0 ? Number(process.argv[i + 1]) : 0;
-  const fake = await startFakeOpenAi({ port });
+  const fake = await startFakeOpenAi({ port: portArgument() });
   console.log(`fake OpenAI-compatible server listening on ${fake.url}`);
 }
