@@ -8,12 +8,14 @@ import { CloudService, cloudServiceProvider } from '../../src/config/app_provide
 import { createAppStore, type Store } from '../../src/core/registry';
 import type { ChatController } from '../../src/features/ai_chat/application/chat_controller';
 import {
+  aiSettingsServiceProvider,
   chatControllerProvider,
   conversationRepositoryProvider,
   geminiEndpointProvider,
 } from '../../src/features/ai_chat/application/chat_providers';
 import { chunkPaceMs } from '../../src/features/ai_chat/data/ai_repository_impl';
 import { ChatMessage, Conversation } from '../../src/features/ai_chat/domain/chat_models';
+import { chunkText } from '../../src/features/ai_chat/domain/reply_text';
 import { AiChatScreen } from '../../src/features/ai_chat/presentation/ai_chat_screen';
 import { afterNextPaint, deleteDatabase, fail, params, recordKeyLatencies, whenDom } from './bench_kit';
 import { mountScreen } from './mount_screen';
@@ -61,6 +63,8 @@ async function seed(count: number): Promise<void> {
   const store = newStore();
   await store.get(conversationRepositoryProvider).saveConversations([benchConversation('conversation-bench', count)]);
   await store.get(conversationRepositoryProvider).saveLastOpenedConversationId('conversation-bench');
+  // The reply comes whole and is paced out one chunk per 28 ms: the pace the figures are measured against.
+  await store.get(aiSettingsServiceProvider).change({ streamingEnabled: false });
 }
 
 const lastText = (count: number) => `(${count - 1}).`;
@@ -121,7 +125,11 @@ async function main() {
   let length = 0;
   controller.subscribe(() => {
     const last = controller.state.activeConversation.messages.at(-1);
-    if (last?.status === 'streaming' && last.content.length > length) chunks.push(performance.now());
+    // One entry per designed chunk released: a late tick releases all that were due at once.
+    if (last?.status === 'streaming' && last.content.length > length) {
+      const at = performance.now();
+      for (const _ of chunkText(last.content.slice(length))) chunks.push(at);
+    }
     length = last?.status === 'streaming' ? last.content.length : 0;
   });
   window.__bench = {

@@ -27,6 +27,11 @@ export class ManualTimers implements TimerScheduler {
     return this.add(16, null, () => callback(this.now));
   }
 
+  /** Manual time so far, in ms. */
+  get nowMs(): number {
+    return this.now;
+  }
+
   get pending(): number {
     return this.entries.filter((e) => !e.cancelled).length;
   }

@@ -1,7 +1,7 @@
 // Streamed replies against the fake Gemini and the fake OpenAI-compatible server: the wire requests, the
 // parsing of events as they arrive, the pacing, failures before and after the first words, and the time-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserTimers } from '../../../src/core/platform';
+import { BrowserTimers, type TimerScheduler } from '../../../src/core/platform';
 import { AiRepositoryImpl, chunkPaceMs } from '../../../src/features/ai_chat/data/ai_repository_impl';
 import type { HttpClient } from '../../../src/features/ai_chat/data/event_stream_call';
 import { GeminiProvider } from '../../../src/features/ai_chat/data/gemini_provider';
@@ -9,6 +9,7 @@ import { OpenAiCompatibleProvider } from '../../../src/features/ai_chat/data/ope
 import { type AiProvider, AiTimeoutError } from '../../../src/features/ai_chat/domain/ai_models';
 import { ChatMessage, type ChatRole } from '../../../src/features/ai_chat/domain/chat_models';
 import { buildOpenAiBody, chatCompletionsUrl } from '../../../src/features/ai_chat/domain/openai_wire';
+import { chunkText } from '../../../src/features/ai_chat/domain/reply_text';
 import { type FakeGemini, startFakeGemini } from '../../e2e/support/fake_gemini.mjs';
 import { type FakeOpenAi, startFakeOpenAi } from '../../e2e/support/fake_openai.mjs';
 import { ManualTimers, until } from '../../support/manual_timers';
@@ -303,6 +304,25 @@ describe('paced streamed replies', () => {
     await timers.advance(chunkPaceMs * 10);
     expect((signal as AbortSignal | null)?.aborted).toBe(true);
     expect(seen).toEqual({ chunks: ['Some words'], done: false, error: null });
+  });
+
+  it.each([20, 100])('keeps its pace when the main thread holds every timer up by %i ms', async (lateMs) => {
+    const manual = new ManualTimers();
+    const timers: TimerScheduler = {
+      after: (ms, callback) => manual.after(ms + lateMs, callback),
+      every: (ms, callback) => manual.every(ms, callback),
+      frame: (callback) => manual.frame(callback),
+    };
+    const clock = { monotonicMs: () => manual.nowMs };
+    const text = Array.from({ length: 60 }, (_, i) => `w${i}`).join(' ');
+    const provider: AiProvider = { complete: async () => ({ text }) };
+    const { seen } = listen(
+      new AiRepositoryImpl(provider, new SequenceRandom([0]), timers, { streamingEnabled: () => false, clock }),
+    );
+    await manual.advance(chunkPaceMs * 30 + lateMs);
+    // Waiting a full pace after each late tick would release 30 × 28 / (28 + late) chunks.
+    expect(chunkText(seen.chunks.join('')).length).toBeGreaterThanOrEqual(30);
+    expect(seen.chunks.join('')).toBe(text.slice(0, seen.chunks.join('').length));
   });
 
   it('with streaming off asks for the whole reply', async () => {

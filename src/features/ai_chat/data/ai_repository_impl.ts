@@ -123,6 +123,8 @@ class PacedReply {
   private lastPieceAt: number | null = null;
   /** Average gap between streamed pieces, in ms. */
   private gap = 0;
+  /** While a tick runs: when it was due. */
+  private ticking: number | null = null;
 
   constructor(
     private readonly listener: ReplyListener,
@@ -146,7 +148,10 @@ class PacedReply {
     else this.schedule();
   }
 
-  /** A whole reply, paced one chunk per 28 ms as a non-streamed reply always was. */
+  /**
+   * A whole reply, paced one chunk per 28 ms as a non-streamed reply always was. A tick that runs late releases
+   * every chunk that was due by then, so a busy main thread slows single frames but not the reply.
+   */
   whole(text: string, offline?: OfflineReason): void {
     if (!this.live) return;
     if (offline) this.listener.onOffline?.(offline);
@@ -157,11 +162,11 @@ class PacedReply {
         this.finish();
         return;
       }
-      this.tick = this.timers.after(chunkPaceMs, () => {
+      this.tick = this.after((paces) => {
         this.tick = null;
         if (!this.live) return;
-        this.listener.onChunk(chunks[i]!);
-        next(i + 1);
+        this.listener.onChunk(chunks.slice(i, i + paces).join(''));
+        next(i + paces);
       });
     };
     next(0);
@@ -197,13 +202,36 @@ class PacedReply {
 
   private schedule(): void {
     if (this.tick || !this.live) return;
-    this.tick = this.timers.after(chunkPaceMs, () => {
+    this.tick = this.after((paces) => {
       this.tick = null;
-      this.release();
+      this.release(paces);
     });
   }
 
-  private release(): void {
+  /**
+   * Runs `then` one pace after the previous tick was due, not after it ran, with the number of paces that are
+   * due by then (more than one when the main thread held the timer up). A tick that is not a follow-up waits a
+   * full pace.
+   */
+  private after(then: (paces: number) => void): TimerHandle {
+    const clock = this.clock;
+    if (!clock) return this.timers.after(chunkPaceMs, () => then(1));
+    const now = clock.monotonicMs();
+    const due = this.ticking !== null ? this.ticking + chunkPaceMs : now + chunkPaceMs;
+    return this.timers.after(Math.max(0, due - now), () => {
+      const late = clock.monotonicMs() - due;
+      const paces = late > 0 ? 1 + Math.floor(late / chunkPaceMs) : 1;
+      // A timer that ran early (or a clock that stands still) counts from now.
+      this.ticking = late > 0 ? due + (paces - 1) * chunkPaceMs : due + late;
+      try {
+        then(paces);
+      } finally {
+        this.ticking = null;
+      }
+    });
+  }
+
+  private release(paces = 1): void {
     if (!this.live) return;
     if (this.cancelled()) {
       this.finish();
@@ -216,7 +244,7 @@ class PacedReply {
       let share =
         this.ended || !this.clock || this.gap <= chunkPaceMs
           ? chunks.length
-          : Math.max(1, Math.ceil((chunks.length * chunkPaceMs) / this.gap));
+          : Math.max(1, Math.ceil((paces * chunks.length * chunkPaceMs) / this.gap));
       // Each release ends on a word, not on the space before the next one.
       if (share < chunks.length && /^\s/.test(chunks[share - 1]!)) share += 1;
       const out = chunks.slice(0, share).join('');
