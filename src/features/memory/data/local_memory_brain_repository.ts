@@ -1,7 +1,9 @@
 // The memories of one user scope, one record per memory under "talvo_memory" / "memory_brain_items-<scope>/r/<id>",
 // with a decoded copy kept in memory. A save writes its one record; another tab's saves are separate records,
-// so neither tab undoes the other, and its message drops the copy here. The single list of earlier installs
-// (at "memory_brain_items-<scope>") moves into records on first open.
+// so neither tab undoes the other, and its message drops the copy here. Every write also moves the scope's stamp
+// ("<scope>/stamp") on, in the same transaction: one read of it tells whether the copy here still holds
+// everything stored. The single list of earlier installs (at "memory_brain_items-<scope>") moves into records
+// on first open.
 import type { Clock, Logger } from '../../../core/platform';
 import {
   GuardedSlot,
@@ -48,10 +50,19 @@ export function memoryLayoutKey(scopedKey: string): string {
   return `${scopedKey}/layout`;
 }
 
+/** Moved on by every write of the scope's records: a copy read at one stamp holds everything stored at it. */
+export function memoryStampKey(scopedKey: string): string {
+  return `${scopedKey}/stamp`;
+}
+
+const stampOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
 interface Decoded {
   list: MemoryModel[];
   ranks: Map<string, number>;
   top: number;
+  /** The stamp stored when this copy was read, kept with this tab's writes; null once it may miss another's. */
+  stamp: number | null;
   /** Keys of unreadable records that could not be kept aside: nothing may write over them. */
   notKept?: ReadonlySet<string>;
 }
@@ -104,9 +115,12 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
       removed: new Set(),
     };
     const prefix = `${key}/`;
+    const stamp = memoryStampKey(key);
     storage.onExternalChange((box, changed) => {
-      // A told key is one record, or the beginning shared by the keys of a larger change.
-      if (box !== MEMORY_BOX || !(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
+      // A told key is one record, or the beginning shared by the keys of a larger change. The stamp moves with
+      // a record, which is told too.
+      if (box !== MEMORY_BOX || changed === stamp) return;
+      if (!(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
       scope.generation++;
       scope.decoded = null;
       scope.loading = null;
@@ -119,7 +133,9 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
 }
 
 /** Decodes the records of one scope; a record that cannot be read is passed over and handed back apart. */
-function decodeRecords(entries: readonly BoxEntry[]): Decoded & { unreadable: UnreadableRecord[] } {
+function decodeRecords(
+  entries: readonly BoxEntry[],
+): Omit<Decoded, 'stamp' | 'notKept'> & { unreadable: UnreadableRecord[] } {
   const ranked: { rank: number; memory: MemoryModel }[] = [];
   const unreadable: UnreadableRecord[] = [];
   for (const { key, value } of entries) {
@@ -177,29 +193,55 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
       throw error;
     }
+    await this.saveInto(decoded, model);
+  }
+
+  /**
+   * Saves what `decide` makes of the memories as stored now, with no save of another tab between the look and
+   * the write: a look at the stamp shows whether another tab wrote since this copy was read, and only then are
+   * the records read again. A list that cannot be read is a `MemoryNotSavedError`, and nothing is written.
+   */
+  saveDeciding<T>(decide: (memories: readonly MemoryModel[]) => { save: MemoryModel; result: T }): Promise<T> {
+    return this.storage.exclusive(this.changeLock, async () => {
+      let decoded: Decoded;
+      try {
+        decoded = await this.latest();
+      } catch (error) {
+        throw error instanceof MemoryNotSavedError ? error : new MemoryNotSavedError(error);
+      }
+      const { save, result } = decide(decoded.list);
+      await this.saveInto(decoded, save);
+      return result;
+    });
+  }
+
+  private async saveInto(decoded: Decoded, model: MemoryModel): Promise<void> {
     this.refuseOverNotKept(decoded, [model.id], (e) => new MemoryNotSavedError(e));
     const known = decoded.ranks.get(model.id);
     const rank = known ?? Math.max(decoded.top + 1, this.deps.clock.nowMicros());
     const record: MemoryRecord = { rank, memory: model.toJson() };
-    await this.writeRecords([{ put: memoryRecordKey(this._scopedKey, model.id), value: record }]);
+    const stamp = await this.writeRecords(
+      [{ put: memoryRecordKey(this._scopedKey, model.id), value: record }],
+      decoded,
+    );
     if (this.shared.decoded !== decoded) return;
     const list = [...decoded.list];
     const index = known === undefined ? -1 : list.findIndex((m) => m.id === model.id);
     if (index < 0) list.unshift(model);
     else list[index] = model;
     const ranks = new Map(decoded.ranks).set(model.id, rank);
-    this.shared.decoded = { ...decoded, list, ranks, top: Math.max(decoded.top, rank) };
+    this.shared.decoded = { ...decoded, list, ranks, top: Math.max(decoded.top, rank), stamp };
   }
 
   async removeMemory(id: string): Promise<void> {
     const decoded = await this.load();
     this.refuseOverNotKept(decoded, [id], (e) => e);
     if (!decoded.ranks.has(id)) return;
-    await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }]);
+    const stamp = await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }], decoded);
     if (this.shared.decoded !== decoded) return;
     const ranks = new Map(decoded.ranks);
     ranks.delete(id);
-    this.shared.decoded = { ...decoded, list: decoded.list.filter((m) => m.id !== id), ranks };
+    this.shared.decoded = { ...decoded, list: decoded.list.filter((m) => m.id !== id), ranks, stamp };
   }
 
   /**
@@ -223,11 +265,12 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     for (const id of decoded?.ranks.keys() ?? []) {
       if (!kept.has(id)) changes.push({ remove: memoryRecordKey(this._scopedKey, id) });
     }
-    await this.writeRecords(changes);
+    const stamp = await this.writeRecords(changes, decoded);
     this.shared.decoded = {
       list: [...memories],
       ranks: new Map(memories.map((m, i) => [m.id, top - i])),
       top,
+      stamp,
       notKept: decoded?.notKept,
     };
   }
@@ -237,21 +280,60 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
    * tab at a time.
    */
   _change(change: (latest: MemoryModel[]) => MemoryModel[]): Promise<void> {
-    return this.storage.exclusive(`${MEMORY_BOX}/${this._scopedKey}/change`, async () => {
-      const fresh = await this.readStored();
+    return this.storage.exclusive(this.changeLock, async () => {
+      const fresh = await this.latest();
       this.shared.decoded = fresh;
       await this._write(change([...fresh.list]));
     });
   }
 
-  /** Writes changes of records in one transaction, with the layout's version when it is not stored yet. */
-  private async writeRecords(changes: BoxChange[]): Promise<void> {
+  /** Held by every change that decides on what is stored (a save's duplicate check, a merge), in every tab. */
+  private get changeLock(): string {
+    return `${MEMORY_BOX}/${this._scopedKey}/change`;
+  }
+
+  /** The decoded memories as stored now: the copy here while the stored stamp is its own, else read again. */
+  private async latest(): Promise<Decoded> {
+    const shared = this.shared;
+    const generation = shared.generation;
+    const decoded = await this.load();
+    if (decoded.stamp !== null) {
+      const stored = await this.storage.readRaw(MEMORY_BOX, memoryStampKey(this._scopedKey));
+      if (stampOf(stored) === decoded.stamp) return decoded;
+    }
+    const fresh = await this.readStored();
+    // Kept unless another tab's change was told meanwhile (its stamp then tells the next look).
+    if (shared.generation === generation) {
+      shared.decoded = fresh;
+      shared.loading = null;
+    }
+    return fresh;
+  }
+
+  /**
+   * Writes changes of records in one transaction, with the stamp moved on and the layout's version when it is
+   * not stored yet. Yields the stamp of `over` with these changes: null when another tab wrote since `over`
+   * was read.
+   */
+  private async writeRecords(changes: BoxChange[], over: Decoded | null): Promise<number | null> {
     const shared = this.shared;
     if (!shared.layoutStored) {
       changes.push({ put: memoryLayoutKey(this._scopedKey), value: memoryLayoutVersion }, { remove: this._scopedKey });
     }
+    let before = 0;
+    let after = 0;
+    changes.push({
+      update: memoryStampKey(this._scopedKey),
+      change: (current) => {
+        before = stampOf(current);
+        // Never a value seen before, even after the records were erased (a missing stamp counts as 0).
+        after = Math.max(before + 1, this.deps.clock.nowMicros());
+        return after;
+      },
+    });
     await this.storage.writeBatch(MEMORY_BOX, changes);
     shared.layoutStored = true;
+    return over !== null && over.stamp === before ? after : null;
   }
 
   /** Calls back when another tab changed this scope's memories; returns the remover. */
@@ -286,7 +368,11 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     } else {
       this.shared.layoutStored = await this.moveToRecords();
     }
-    const { unreadable, ...decoded } = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    // The stamp before the records: a write between the two reads leaves the copy newer than its stamp, never
+    // older, and the next look reads again.
+    const stamp = stampOf(await this.storage.readRaw(MEMORY_BOX, memoryStampKey(this._scopedKey)));
+    const { unreadable, ...records } = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    const decoded: Decoded = { ...records, stamp };
     // One unreadable record hides none of the others: it is kept aside exactly as stored and stays in place.
     const notKept = new Set<string>();
     for (const bad of unreadable) {
