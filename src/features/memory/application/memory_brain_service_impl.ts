@@ -154,11 +154,17 @@ export class MemoryBrainServiceImpl implements MemoryService {
   async timeline(): Promise<MemoryTimeline> {
     const ranked = this.ranker.rank(await this.repository.readMemories());
     const now = this.clock.now().getTime();
-    const days = (m: MemoryModel) => Math.trunc((now - m.createdAt.getTime()) / DAY_MS);
+    const today: MemoryModel[] = [];
+    const earlier: MemoryModel[] = [];
+    for (const m of ranked) {
+      const days = Math.trunc((now - m.createdAt.getTime()) / DAY_MS);
+      if (days === 0) today.push(m);
+      else if (days > 0) earlier.push(m);
+    }
     return {
       groups: [
-        { label: 'Today', memories: ranked.filter((m) => days(m) === 0) },
-        { label: 'Earlier', memories: ranked.filter((m) => days(m) > 0) },
+        { label: 'Today', memories: today },
+        { label: 'Earlier', memories: earlier },
       ],
     };
   }

@@ -362,16 +362,19 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
   }
 
   private async readStored(): Promise<Decoded> {
-    const prefix = memoryRecordPrefix(this._scopedKey);
-    if ((await this.storage.readRaw(MEMORY_BOX, memoryLayoutKey(this._scopedKey))) === memoryLayoutVersion) {
+    const key = this._scopedKey;
+    // The layout's version, the stamp and the records in one read: the stamp is the one of these very records.
+    let entries = await this.storage.readPrefix(MEMORY_BOX, `${key}/`);
+    const valueAt = (k: string) => entries.find((e) => e.key === k)?.value;
+    if (valueAt(memoryLayoutKey(key)) === memoryLayoutVersion) {
       this.shared.layoutStored = true;
     } else {
       this.shared.layoutStored = await this.moveToRecords();
+      if (this.shared.layoutStored) entries = await this.storage.readPrefix(MEMORY_BOX, `${key}/`);
     }
-    // The stamp before the records: a write between the two reads leaves the copy newer than its stamp, never
-    // older, and the next look reads again.
-    const stamp = stampOf(await this.storage.readRaw(MEMORY_BOX, memoryStampKey(this._scopedKey)));
-    const { unreadable, ...records } = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    const stamp = stampOf(valueAt(memoryStampKey(key)));
+    const prefix = memoryRecordPrefix(key);
+    const { unreadable, ...records } = decodeRecords(entries.filter((e) => e.key.startsWith(prefix)));
     const decoded: Decoded = { ...records, stamp };
     // One unreadable record hides none of the others: it is kept aside exactly as stored and stays in place.
     const notKept = new Set<string>();

@@ -41,11 +41,15 @@ export class MemoryIndex {
    */
   search(query: string): MemoryModel[] {
     const q = query.toLowerCase().trim();
+    return q === '' ? this.memories.filter((m) => !m.isArchived) : this.holding(q);
+  }
+
+  private holding(q: string): MemoryModel[] {
     const found: MemoryModel[] = [];
     const { memories, texts } = this;
     for (let i = 0; i < memories.length; i++) {
       const m = memories[i]!;
-      if (!m.isArchived && (q === '' || textHolds(texts[i]!, q))) found.push(m);
+      if (!m.isArchived && textHolds(texts[i]!, q)) found.push(m);
     }
     return found;
   }

@@ -127,7 +127,9 @@ export class PatternMemoryExtractor implements MemoryExtractor {
 
 export class KeywordMemorySearch implements MemorySearch {
   search(memories: readonly MemoryModel[], query: string): MemoryModel[] {
-    // The lower-cased text of each record is worked out once per list, not once per keystroke.
+    // The lower-cased text of each record is worked out once per list, not once per keystroke; an empty query
+    // (the screen opening) needs none of it.
+    if (query.trim() === '') return memories.filter((m) => !m.isArchived);
     return MemoryIndex.of(memories).search(query);
   }
 }
