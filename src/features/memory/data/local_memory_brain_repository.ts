@@ -363,19 +363,27 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
 
   private async readStored(): Promise<Decoded> {
     const key = this._scopedKey;
+    const prefix = memoryRecordPrefix(key);
     // The layout's version, the stamp and the records in one read: the stamp is the one of these very records.
-    let entries = await this.storage.readPrefix(MEMORY_BOX, `${key}/`);
-    const valueAt = (k: string) => entries.find((e) => e.key === k)?.value;
-    if (valueAt(memoryLayoutKey(key)) === memoryLayoutVersion) {
+    // The records' keys are not read; each readable record's key follows from its id.
+    const read = () => this.storage.readPrefixValues(MEMORY_BOX, prefix, [memoryLayoutKey(key), memoryStampKey(key)]);
+    let stored = await read();
+    if (stored.at[0] === memoryLayoutVersion) {
       this.shared.layoutStored = true;
     } else {
       this.shared.layoutStored = await this.moveToRecords();
-      if (this.shared.layoutStored) entries = await this.storage.readPrefix(MEMORY_BOX, `${key}/`);
+      if (this.shared.layoutStored) stored = await read();
     }
-    const stamp = stampOf(valueAt(memoryStampKey(key)));
-    const prefix = memoryRecordPrefix(key);
-    const { unreadable, ...records } = decodeRecords(entries.filter((e) => e.key.startsWith(prefix)));
-    const decoded: Decoded = { ...records, stamp };
+    const stamp = stampOf(stored.at[1]);
+    let records = decodeRecords(stored.values.map((value) => ({ key: '', value })));
+    // A record that cannot be read, or a copy kept aside in the range (unreadable, or two records of one id):
+    // read again with the keys, to pass over the copies and keep a bad record aside under its own key. Records
+    // newer than the stamp only make the next look read again.
+    if (records.unreadable.length > 0 || records.ranks.size !== records.list.length) {
+      records = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    }
+    const { unreadable, ...rest } = records;
+    const decoded: Decoded = { ...rest, stamp };
     // One unreadable record hides none of the others: it is kept aside exactly as stored and stays in place.
     const notKept = new Set<string>();
     for (const bad of unreadable) {
