@@ -95,7 +95,15 @@ test.describe('two tabs', () => {
       await sheet.getByLabel('What should TALvo remember?').fill('plays the cello on sundays');
       sheets.push(sheet);
     }
-    await Promise.all(sheets.map((sheet) => sheet.getByRole('button', { name: 'Save to Memory Brain' }).click()));
+    // Pressed at one instant: the other tab presses on a message this one sends as it presses.
+    await other.evaluate(() => {
+      new BroadcastChannel('test-press').onmessage = () =>
+        [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save to Memory Brain')?.click();
+    });
+    await page.evaluate(() => {
+      new BroadcastChannel('test-press').postMessage('now');
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save to Memory Brain')?.click();
+    });
     for (const sheet of sheets) await expect(sheet).toBeHidden();
     for (const p of [page, other]) {
       await expect(summaryValue(p, 'Memories')).toContainText('1');
