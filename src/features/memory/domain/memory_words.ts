@@ -83,17 +83,24 @@ export interface MemoryText {
 export const fieldSeparator = '\u0000';
 
 class LowerText implements MemoryText {
-  readonly title: string;
-  readonly value: string;
-  readonly tags: readonly string[];
+  /** One lower-casing for all fields; the fields apart are only needed for a query holding the separator. */
   readonly joined: string;
   private wordSet: ReadonlySet<string> | null = null;
 
   constructor(private readonly m: { title: string; value: string; tags: readonly string[] }) {
-    this.title = m.title.toLowerCase();
-    this.value = m.value.toLowerCase();
-    this.tags = m.tags.map((t) => t.toLowerCase());
-    this.joined = [this.title, this.value, ...this.tags].join(fieldSeparator);
+    this.joined = [m.title, m.value, ...m.tags].join(fieldSeparator).toLowerCase();
+  }
+
+  get title(): string {
+    return this.m.title.toLowerCase();
+  }
+
+  get value(): string {
+    return this.m.value.toLowerCase();
+  }
+
+  get tags(): readonly string[] {
+    return this.m.tags.map((t) => t.toLowerCase());
   }
 
   get words(): ReadonlySet<string> {
