@@ -49,8 +49,8 @@ export interface StorageService {
   onExternalChange(listener: ExternalChangeListener): () => void;
   /** Applies every change in one transaction: all of them land, or none. */
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
-  /** Every entry whose key starts with `prefix`, in key order. */
-  readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
+  /** Every entry whose key starts with `prefix`, in key order; with `last`, only the last that many. */
+  readPrefix(box: string, prefix: string, options?: { last?: number }): Promise<BoxEntry[]>;
   /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
@@ -347,12 +347,24 @@ export class LocalStorageService implements StorageService {
     });
   }
 
-  async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
+  async readPrefix(box: string, prefix: string, options: { last?: number } = {}): Promise<BoxEntry[]> {
     await this.db(box);
     await this.tails.get(box);
+    const { last } = options;
     return this.withDb(box, async (db) => {
       const tx = db.transaction(STORE, 'readonly');
       const range = prefixRange(prefix);
+      if (last !== undefined) {
+        // Walking back from the end reads only what is asked for, however long the range is.
+        const found: BoxEntry[] = [];
+        let cursor = last > 0 ? await tx.store.openCursor(range, 'prev') : null;
+        while (cursor) {
+          found.push({ key: String(cursor.key), value: cursor.value });
+          cursor = found.length < last ? await cursor.continue() : null;
+        }
+        await tx.done;
+        return found.reverse();
+      }
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
       return keys.map((key, i) => ({ key: String(key), value: values[i] }));
     });
