@@ -70,6 +70,15 @@ export type BoxChange =
   | { removePrefix: string }
   | { update: string; change: (current: unknown) => unknown };
 
+/** Keys and values in one request, where the browser has it (the wrapped store hands back a promise). */
+interface RecordsReader {
+  getAllRecords(options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: 'prev';
+  }): Promise<{ key: IDBValidKey; value: unknown }[]>;
+}
+
 /** The key range of every key that starts with `prefix`. */
 export function prefixRange(prefix: string): IDBKeyRange {
   return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true);
@@ -355,12 +364,19 @@ export class LocalStorageService implements StorageService {
       const tx = db.transaction(STORE, 'readonly');
       const range = prefixRange(prefix);
       if (last !== undefined) {
-        // Walking back from the end reads only what is asked for, however long the range is.
+        // Reading back from the end fetches only what is asked for, however long the range is: in one request
+        // where the browser can, else a step at a time.
         const found: BoxEntry[] = [];
-        let cursor = last > 0 ? await tx.store.openCursor(range, 'prev') : null;
-        while (cursor) {
-          found.push({ key: String(cursor.key), value: cursor.value });
-          cursor = found.length < last ? await cursor.continue() : null;
+        const store = tx.store as unknown as Partial<RecordsReader>;
+        if (last > 0 && typeof store.getAllRecords === 'function') {
+          const records = await store.getAllRecords({ query: range, count: last, direction: 'prev' });
+          for (const r of records) found.push({ key: String(r.key), value: r.value });
+        } else {
+          let cursor = last > 0 ? await tx.store.openCursor(range, 'prev') : null;
+          while (cursor) {
+            found.push({ key: String(cursor.key), value: cursor.value });
+            cursor = found.length < last ? await cursor.continue() : null;
+          }
         }
         await tx.done;
         return found.reverse();

@@ -104,7 +104,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   private refreshAgain = false;
 
   constructor(deps: ChatControllerDeps) {
-    super(ChatState.initial<MemoryCandidate>(deps.clock.now()));
+    // Until the stored chats are read the screen shows neither them nor the empty chat's welcome.
+    super(ChatState.initial<MemoryCandidate>(deps.clock.now()).copyWith({ isReading: true }));
     this.deps = deps;
     this.profile = deps.profile;
   }
@@ -149,6 +150,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       })
       .finally(() => {
         this.isLoaded = true;
+        if (this.state.isReading) this.setState(this.state.copyWith({ isReading: false }));
       });
     this.loaded = run;
     return run;
@@ -225,6 +227,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         this.state.copyWith({
           conversations: conversations.map((c) => c.withStreamingCancelled()),
           activeConversationId: lastOpened,
+          isReading: false,
         }),
       );
     } catch {
@@ -249,6 +252,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         activeConversationId: activeId,
         clearError: true,
         loadError: null,
+        isReading: false,
       }),
     );
   }

@@ -22,7 +22,7 @@ export const olderPageSize = 100;
 function shapeOf(state: ChatControllerState): string {
   const c = state.activeConversation;
   const last = c.messages[c.messages.length - 1];
-  return `${c.id}\u0000${c.messages.length}\u0000${last?.id ?? ''}`;
+  return `${c.id}\u0000${c.messages.length}\u0000${last?.id ?? ''}\u0000${state.isReading}`;
 }
 
 function useShape(controller: ChatController): string {
@@ -173,7 +173,8 @@ export function ChatMessageList({
   if (messages.length === 0) {
     return (
       <Box data-testid="message-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: 1 }}>
-        <ChatEmptyState onPick={onPick} />
+        {/* No welcome flashes up before the stored messages. */}
+        {!controller.state.isReading && <ChatEmptyState onPick={onPick} />}
       </Box>
     );
   }
