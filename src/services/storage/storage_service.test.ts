@@ -63,6 +63,13 @@ describe('batches, key ranges and locks', () => {
     const keys = (await s.readPrefix(box, 'c/')).map((e) => e.key);
     expect(keys).toEqual(['c/1', 'c/10', 'c/2', 'c/\u{1F600}']);
     expect(await s.readPrefix(box, 'none/')).toEqual([]);
+    for (const [last, want] of [
+      [2, ['c/2', 'c/\u{1F600}']],
+      [9, ['c/1', 'c/10', 'c/2', 'c/\u{1F600}']],
+      [0, []],
+    ] as const) {
+      expect((await s.readPrefix(box, 'c/', { last })).map((e) => [e.key, e.value])).toEqual(want.map((k) => [k, k]));
+    }
     // The values alone, with single keys beside them (one missing).
     expect(await s.readPrefixValues(box, 'c/', ['c0', 'nothing', 'c'])).toEqual({
       values: ['c/1', 'c/10', 'c/2', 'c/\u{1F600}'],
