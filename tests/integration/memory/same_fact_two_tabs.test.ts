@@ -2,6 +2,7 @@
 // across tabs, so one fact stays one memory whichever tab's list was out of date.
 import { describe, expect, it } from 'vitest';
 import {
+  deviceMemoriesProvider,
   memoryBrainListProvider,
   memoryBrainServiceProvider,
 } from '../../../src/features/memory/application/memory_providers';
@@ -10,7 +11,7 @@ import type { MemoryService } from '../../../src/features/memory/domain/memory_s
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
 import type { LocalStorageService } from '../../../src/services/storage/storage_service';
 import { InMemoryTabHub } from '../../support/tab_hub';
-import { makeTestStore } from '../../support/test_store';
+import { makeTestStore, type TestStore } from '../../support/test_store';
 
 const now = new Date(2026, 4, 6, 10);
 
@@ -89,7 +90,35 @@ describe('one fact saved from two tabs at the same instant', () => {
     expect(memories.filter((m) => m.category === 'interests').map((m) => m.usageCount)).toEqual([3, 3, 3]);
   });
 
-  it('a tab that has not heard of the other tab’s save still merges into it', async () => {
+  // Tab A changes what is stored; tab B has not heard of it (its message never comes) and saves a fact.
+  const later = 'plays the guitar on sundays';
+  it.each([
+    {
+      name: 'A saved the fact: B merges into it',
+      stored: false,
+      change: async (a: MemoryService) => void (await a.saveMemory(memory('plays the guitar'))),
+      kind: 'merged',
+      records: [[later, true]],
+    },
+    {
+      name: 'A forgot the fact: B keeps a new memory, the forgotten one stays forgotten',
+      stored: true,
+      change: (a: MemoryService, id: string) => a.forgetMemory(id),
+      kind: 'created',
+      records: [
+        [later, true],
+        ['plays the guitar', false],
+      ],
+    },
+    {
+      name: 'A erased every memory: B keeps only its new one',
+      stored: true,
+      change: (_a: MemoryService, _id: string, t: TestStore) =>
+        t.store.get(deviceMemoriesProvider).write('anonymous', []),
+      kind: 'created',
+      records: [[later, true]],
+    },
+  ])('$name', async ({ stored: seeded, change, kind, records }) => {
     const hub = new InMemoryTabHub();
     const a = makeTestStore({ now, tab: hub.tab() });
     // The same locks, but the other tab's messages never reach this one.
@@ -97,13 +126,15 @@ describe('one fact saved from two tabs at the same instant', () => {
     const b = makeTestStore({ now: new Date(now.getTime() + 1), idb: a.idb, tab: { locks: hub.locks, channel: deaf } });
     const inA = a.store.get(memoryBrainServiceProvider);
     const inB = b.store.get(memoryBrainServiceProvider);
+    const first = memory('plays the guitar');
+    if (seeded) await inA.saveMemory(first);
     await Promise.all([inA.readMemories(), inB.readMemories()]);
-    await inA.saveMemory(memory('plays the guitar'));
-    const result = await inB.saveMemory(memory('plays the guitar on sundays'));
-    expect(result.kind).toBe('merged');
-    expect((await stored(a.idb)).map((m) => m.value)).toEqual(['plays the guitar on sundays']);
+    await change(inA, first.id, a);
+    expect((await inB.saveMemory(memory(later))).kind).toBe(kind);
+    const all = await makeTestStore({ now, idb: a.idb }).store.get(memoryBrainServiceProvider).readMemories();
+    expect(all.map((m) => [m.value, m.isActive])).toEqual(records);
     // What B read again for the save is what it shows and recalls.
-    expect((await inB.readMemories()).map((m) => m.value)).toEqual(['plays the guitar on sundays']);
-    expect(await inB.recallMemory('guitar')).toHaveLength(1);
+    expect((await inB.readMemories()).map((m) => [m.value, m.isActive])).toEqual(records);
+    expect((await inB.recallMemory('guitar')).map((m) => m.value)).toEqual([later]);
   });
 });
