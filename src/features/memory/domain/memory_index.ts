@@ -7,21 +7,33 @@ import { type MemoryText, memoryText, sharedWordCount, textHolds } from './memor
 const indexes = new WeakMap<readonly MemoryModel[], MemoryIndex>();
 
 export class MemoryIndex {
+  /** The records as indexed: a list changed in place since is indexed again. */
+  private readonly records: readonly MemoryModel[];
+
   private constructor(
     readonly memories: readonly MemoryModel[],
     private readonly texts: readonly MemoryText[],
   ) {
+    this.records = [...memories];
     indexes.set(memories, this);
   }
 
   /** The index of this very list, made on first use and kept with it. */
   static of(memories: readonly MemoryModel[]): MemoryIndex {
-    return indexes.get(memories) ?? new MemoryIndex(memories, memories.map(memoryText));
+    return MemoryIndex.made(memories) ?? new MemoryIndex(memories, memories.map(memoryText));
   }
 
-  /** The index of this list if one was made already. */
+  /** The index of this list if one was made already (and the list is as it was then). */
   static made(memories: readonly MemoryModel[]): MemoryIndex | null {
-    return indexes.get(memories) ?? null;
+    const index = indexes.get(memories);
+    return index?.holds(memories) ? index : null;
+  }
+
+  private holds(memories: readonly MemoryModel[]): boolean {
+    const { records } = this;
+    if (records.length !== memories.length) return false;
+    for (let i = 0; i < records.length; i++) if (records[i] !== memories[i]) return false;
+    return true;
   }
 
   /** The list after saving `model` (a new id in front, a known one in its place), indexed without a rescan. */

@@ -141,6 +141,17 @@ describe('MemoryIndex', () => {
     expect(index.search('chess').map((m) => m.id)).toEqual(['a']);
     expect([...saved.sharing(new Set(['chess', 'club']), new Set(['a'])).values()]).toEqual([2, 1]);
   });
+
+  it('indexes a list again once it was changed in place', () => {
+    const list = [mem({ id: 'a', value: 'plays chess' }), mem({ id: 'b', value: 'likes tea' })];
+    const search = new KeywordMemorySearch();
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['a']);
+    list.reverse();
+    list.push(mem({ id: 'c', value: 'chess club' }));
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['a', 'c']);
+    list[1] = mem({ id: 'd', value: 'reads' });
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['c']);
+  });
 });
 
 describe('ImportanceMemoryRanker', () => {
