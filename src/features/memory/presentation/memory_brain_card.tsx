@@ -48,9 +48,6 @@ export function categoryIcon(category: MemoryCategory): ReactNode {
   }
 }
 
-// A card out of view is laid out and painted only when it comes near: a long list costs what is on screen.
-const cardSx = { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' } as const;
-
 /** One memory with its pin, edit and forget actions; renders again only when its memory changes. */
 export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const store = useStore();
@@ -83,13 +80,7 @@ export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memor
   };
 
   return (
-    <Box
-      component="article"
-      aria-label={memory.title}
-      data-memory-id={memory.id}
-      data-pinned={memory.isPinned}
-      sx={cardSx}
-    >
+    <Box component="article" aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
       <PremiumCard padding={14} glowColor={accent}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Box
