@@ -130,7 +130,7 @@ async function measure(count: number, rows: Row[]): Promise<void> {
   const p = median(put);
   const big = count === 5000;
   rows.push(
-    // The save holds the tabs' lock and looks at the stored stamp before its write: its ceiling is in time.
+    // The save's write also checks and moves the stored stamp (the tabs' duplicate check): its ceiling is in time.
     { name: `saveMemory at ${count}`, value: s, unit: 'ms', target: big ? '≤ 10 ms' : undefined },
     { name: `raw IndexedDB put of the one changed record at ${count}`, value: p, unit: 'ms' },
     { name: `saveMemory / raw put of one record at ${count}`, value: s / p, unit: '×' },
