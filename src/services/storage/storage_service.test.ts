@@ -70,6 +70,8 @@ describe('batches, key ranges and locks', () => {
     ] as const) {
       expect((await s.readPrefix(box, 'c/', { last })).map((e) => [e.key, e.value])).toEqual(want.map((k) => [k, k]));
     }
+    const several = await s.readSeveral(box, ['c', 'missing'], ['b/', 'none/']);
+    expect(several).toEqual({ values: ['c', undefined], entries: [[{ key: 'b/1', value: 'b/1' }], []] });
   });
 
   it('applies a batch in one transaction: puts, removals, a prefix removal and an update that sees the store', async () => {

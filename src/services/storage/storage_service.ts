@@ -51,6 +51,12 @@ export interface StorageService {
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order; with `last`, only the last that many. */
   readPrefix(box: string, prefix: string, options?: { last?: number }): Promise<BoxEntry[]>;
+  /** Values of `keys` and the entries under each of `prefixes`, read in one transaction. */
+  readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }>;
   /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
@@ -383,6 +389,30 @@ export class LocalStorageService implements StorageService {
       }
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
       return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  async readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const [values, entries] = await Promise.all([
+        Promise.all(keys.map((key) => tx.store.get(key))),
+        Promise.all(
+          prefixes.map(async (prefix) => {
+            const range = prefixRange(prefix);
+            const [k, v] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+            return k.map((key, i) => ({ key: String(key), value: v[i] }));
+          }),
+        ),
+        tx.done,
+      ]);
+      return { values, entries };
     });
   }
 
