@@ -70,6 +70,8 @@ describe('batches, key ranges and locks', () => {
     ] as const) {
       expect((await s.readPrefix(box, 'c/', { last })).map((e) => [e.key, e.value])).toEqual(want.map((k) => [k, k]));
     }
+    const several = await s.readSeveral(box, ['c', 'missing'], ['b/', 'none/']);
+    expect(several).toEqual({ values: ['c', undefined], entries: [[{ key: 'b/1', value: 'b/1' }], []] });
     // The values alone, with single keys beside them (one missing).
     expect(await s.readPrefixValues(box, 'c/', ['c0', 'nothing', 'c'])).toEqual({
       values: ['c/1', 'c/10', 'c/2', 'c/\u{1F600}'],

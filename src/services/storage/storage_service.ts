@@ -56,6 +56,12 @@ export interface StorageService {
    * transaction. Without the keys of the range: a large range reads faster.
    */
   readPrefixValues(box: string, prefix: string, keys: readonly string[]): Promise<PrefixValues>;
+  /** Values of `keys` and the entries under each of `prefixes`, read in one transaction. */
+  readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }>;
   /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
@@ -409,6 +415,30 @@ export class LocalStorageService implements StorageService {
         tx.done,
       ]);
       return { values: values as unknown[], at: at.slice(0, keys.length) };
+    });
+  }
+
+  async readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const [values, entries] = await Promise.all([
+        Promise.all(keys.map((key) => tx.store.get(key))),
+        Promise.all(
+          prefixes.map(async (prefix) => {
+            const range = prefixRange(prefix);
+            const [k, v] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+            return k.map((key, i) => ({ key: String(key), value: v[i] }));
+          }),
+        ),
+        tx.done,
+      ]);
+      return { values, entries };
     });
   }
 

@@ -301,13 +301,14 @@ export class LocalConversationRepository implements ConversationRepository {
    */
   async readRecentConversations(limit: number): Promise<{ conversations: Conversation[]; lastOpened: string | null }> {
     const { keys } = this;
-    const [layout, lastOpened, order, headers, drafts] = await Promise.all([
-      this.storage.readRaw(companionBox, keys.layout),
-      this.storage.readRaw(companionBox, conversationKeyFor(lastOpenedKey, this.scope)),
-      this.storage.readRaw(companionBox, keys.order),
-      this.storage.readPrefix(companionBox, `${keys.base}/c/`),
-      this.storage.readPrefix(companionBox, `${keys.base}/d/`),
-    ]);
+    const {
+      values: [layout, lastOpened, order],
+      entries: [headers = [], drafts = []],
+    } = await this.storage.readSeveral(
+      companionBox,
+      [keys.layout, conversationKeyFor(lastOpenedKey, this.scope), keys.order],
+      [`${keys.base}/c/`, `${keys.base}/d/`],
+    );
     if (layout !== conversationLayoutVersion) return { conversations: [], lastOpened: null };
     const entries: BoxEntry[] = [{ key: keys.order, value: order ?? [] }, ...headers, ...drafts];
     const ids = decodeLayout(keys, entries).order;
