@@ -54,7 +54,7 @@ async function measure(count: number, rows: Row[]): Promise<void> {
   const logger = new ConsoleLogger();
   await new LocalMemoryBrainRepository(seeding, 'anonymous', { clock, logger })._write(memories(count));
   // A fresh storage: the first read below is a cold open of the stored records. Its locks are the app's (Web
-  // Locks across tabs), which every save holds.
+  // Locks across tabs).
   const storage = new LocalStorageService(indexedDB, { locks: browserTabLocks() });
   const local = new LocalMemoryBrainRepository(storage, 'anonymous', { clock, logger });
   const repository = new ScopedMemoryRepository(local, () => null);
