@@ -132,6 +132,10 @@ export class KeywordMemorySearch implements MemorySearch {
     if (query.trim() === '') return memories.filter((m) => !m.isArchived);
     return MemoryIndex.of(memories).search(query);
   }
+
+  prepare(memories: readonly MemoryModel[]): void {
+    MemoryIndex.of(memories);
+  }
 }
 
 export class ImportanceMemoryRanker implements MemoryRanker {

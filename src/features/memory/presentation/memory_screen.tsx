@@ -53,6 +53,10 @@ export function MemoryScreen() {
   // keystroke may interrupt. Only the cards whose memories changed render again.
   const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const memories = list.status === 'data' ? list.value : null;
+  // Focusing the field readies the search over the list, so the first keystroke has less to do.
+  const onSearchFocus = useCallback(() => {
+    if (memories && category === null) keywordSearch.prepare?.(memories);
+  }, [memories, category, keywordSearch]);
   const filtered = useMemo(
     () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
     [memories, query, category, keywordSearch],
@@ -85,7 +89,7 @@ export function MemoryScreen() {
     // The header and the search field are there while the memories are read, ready to type into.
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
-        <ScreenHeader onSearch={onSearch} />
+        <ScreenHeader onSearch={onSearch} onFocus={onSearchFocus} />
         <CategoryChips selected={category} onSelected={setCategory} />
         {list.status === 'loading' ? (
           <LoadingIndicator message="Opening Memory Brain" />
@@ -145,16 +149,24 @@ export function MemoryScreen() {
 }
 
 /** The title, the pause banner and the search field: nothing in them changes with the query. */
-const ScreenHeader = memo(function ScreenHeader({ onSearch }: { onSearch: (text: string) => void }) {
+const ScreenHeader = memo(function ScreenHeader({
+  onSearch,
+  onFocus,
+}: {
+  onSearch: (text: string) => void;
+  onFocus: () => void;
+}) {
   return (
     <>
       <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
       <MemoryPauseBanner />
-      <AppTextField
-        label="Search by keyword, tag, category, date, importance"
-        icon={<SearchRounded />}
-        onChange={onSearch}
-      />
+      <Box onFocus={onFocus}>
+        <AppTextField
+          label="Search by keyword, tag, category, date, importance"
+          icon={<SearchRounded />}
+          onChange={onSearch}
+        />
+      </Box>
     </>
   );
 });
