@@ -1,4 +1,5 @@
-// Memory screen figures at 1× and 4× CPU: opening it with 1,000 and 5,000 stored memories until painted,
+// Memory screen figures at 1× and 4× CPU: opening it with 1,000 and 5,000 stored memories until what the
+// window shows is painted (and on to the whole page),
 // against a raw IndexedDB read of the same data in the same page; search keystroke → painted.
 import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
 
@@ -12,11 +13,13 @@ export async function measureMemoryScreen(browser, url, rates) {
     const x = `${rate}×`;
     for (const n of [1000, 5000]) {
       const opens = [];
+      const wholes = [];
       const raws = [];
       for (let round = 0; round < ROUNDS; round++) {
         const run = await openTask(context, `${url}/memory_screen.html?task=open&n=${n}&runs=${RUNS}`, rate);
         await run.close();
         opens.push(...run.data.open);
+        wholes.push(...run.data.whole);
         raws.push(...run.data.raw);
       }
       const open = median(opens);
@@ -24,6 +27,7 @@ export async function measureMemoryScreen(browser, url, rates) {
       const big = n === 5000;
       rows.push(
         { name: `${x} memory screen with ${n.toLocaleString('en')} memories → painted`, value: open, unit: 'ms' },
+        { name: `${x}   whole page painted (below the window too)`, value: median(wholes), unit: 'ms' },
         { name: `${x}   raw IndexedDB read of them`, value: raw, unit: 'ms' },
         { name: `${x}   ratio screen / raw read`, value: open / raw, unit: '×', target: big ? '≤ 2' : undefined },
       );

@@ -1,6 +1,7 @@
 // The memory screen as a user meets it, driven by bench/memory_screen.mjs (`?task=…&n=…`):
-//   open     R times: from nothing in memory to the screen with n stored memories painted (read, decode,
-//            filter, render, next frame); beside it R raw IndexedDB reads of the same stored data.
+//   open     R times: from nothing in memory to the screen with n stored memories painted as far as the window
+//            shows it (read, decode, filter, render, next frame), and on to the whole page painted; beside it R
+//            raw IndexedDB reads of the same stored data.
 //   search   the screen open; the driver types into the search field and the page records keydown → painted.
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { ConsoleLogger, SystemClock } from '../../src/core/platform';
@@ -53,19 +54,30 @@ async function seed(count: number): Promise<void> {
 
 const newStore = () => createAppStore((s) => cloudServiceProvider.override(s, new CloudService()));
 
-const shown = (host: HTMLElement) =>
-  host.querySelectorAll('[aria-label="Most Important"] article').length === 5 &&
+// What the window shows: the summary and the first pinned cards, and every part that reaches into the window
+// rendered (a part still to come keeps its place with a placeholder, which must be below the window).
+const inWindow = (el: Element) => el.getBoundingClientRect().top < window.innerHeight;
+const windowShown = (host: HTMLElement) =>
   host.querySelector('[aria-label="Summary"]') !== null &&
+  host.querySelector('[aria-label="Pinned"] article') !== null &&
+  ![...host.querySelectorAll('[data-pending]')].some(inWindow);
+// The whole page, below the window too: the important cards and the timeline.
+const pageShown = (host: HTMLElement) =>
+  windowShown(host) &&
+  host.querySelectorAll('[aria-label="Most Important"] article').length === 5 &&
   host.querySelector('[aria-label="Memory Timeline"] li') !== null;
 
-async function openOnce(): Promise<number> {
+/** Times from mounting until the window's content is painted, and until the whole page is. */
+async function openOnce(): Promise<{ open: number; whole: number }> {
   const host = document.getElementById('root')!;
   const started = performance.now();
   const root = mountScreen(newStore(), host, '/memory', MemoryScreen);
-  await whenDom(host, () => shown(host), 'the memory cards');
+  await whenDom(host, () => windowShown(host), 'the memory cards in the window');
   const painted = await afterNextPaint();
+  await whenDom(host, () => pageShown(host), 'the whole memory page');
+  const wholePainted = await afterNextPaint();
   root.unmount();
-  return painted - started;
+  return { open: painted - started, whole: wholePainted - started };
 }
 
 async function main() {
@@ -76,19 +88,22 @@ async function main() {
   if (task === 'open') {
     await openOnce();
     const open: number[] = [];
+    const whole: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < runs; i++) {
-      open.push(await openOnce());
+      const times = await openOnce();
+      open.push(times.open);
+      whole.push(times.whole);
       const t = performance.now();
       await readWholeDatabase('talvo_memory');
       raw.push(performance.now() - t);
     }
-    window.__benchData = { open, raw };
+    window.__benchData = { open, whole, raw };
     return;
   }
   const host = document.getElementById('root')!;
   mountScreen(newStore(), host, '/memory', MemoryScreen);
-  await whenDom(host, () => shown(host), 'the memory cards');
+  await whenDom(host, () => pageShown(host), 'the whole memory page');
   await afterNextPaint();
   // When the filtered cards last changed, to time the results after the last keystroke.
   let changed = 0;

@@ -25,6 +25,7 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
+import { useAfterFirstPaint } from './after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
@@ -45,7 +46,6 @@ export function MemoryScreen() {
   const keywordSearch = useAtomValue(memorySearchProvider);
   const list = useAsyncValue(memoryBrainListProvider);
   const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const timeline = useAsyncValue(memoryBrainTimelineProvider);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
@@ -53,6 +53,8 @@ export function MemoryScreen() {
   // keystroke may interrupt. Only the cards whose memories changed render again.
   const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const memories = list.status === 'data' ? list.value : null;
+  // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
+  const belowFold = useAfterFirstPaint(memories !== null);
   // Focusing the field readies the search over the list, so the first keystroke has less to do.
   const onSearchFocus = useCallback(() => {
     if (memories && category === null) keywordSearch.prepare?.(memories);
@@ -103,11 +105,11 @@ export function MemoryScreen() {
             </Box>
             <Box component="section" aria-label="Most Important" sx={sectionSx}>
               <SectionTitle title="Most Important" />
-              {important}
+              {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
             </Box>
             <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
               <SectionTitle title="Memory Timeline" />
-              {timeline.status === 'data' && <TimelineView timeline={timeline.value} />}
+              {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
             </Box>
             {filtered.length === 0 && (
               <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
@@ -247,6 +249,22 @@ function MiniStat({ label, value }: { label: string; value: string }) {
       </Box>
     </PremiumCard>
   );
+}
+
+/** Space kept for a part not rendered yet, so the page does not grow under the reader when it comes. */
+function Reserved({ height }: { height: number }) {
+  return <Box data-pending="" aria-hidden sx={{ height }} />;
+}
+
+// About the height of a card of one line of value, and of a timeline of two short groups.
+const cardHeight = 172;
+const importantHeight = (cards: number) => (cards === 0 ? 0 : cards * cardHeight + (cards - 1) * 10);
+const timelineHeight = 220;
+
+/** The timeline is read (and ranked) only once it is to be shown. */
+function TimelineSection() {
+  const timeline = useAsyncValue(memoryBrainTimelineProvider);
+  return timeline.status === 'data' ? <TimelineView timeline={timeline.value} /> : null;
 }
 
 const TimelineView = memo(function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
