@@ -1,60 +1,198 @@
-import CakeOutlined from '@mui/icons-material/CakeOutlined';
-import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
-import CodeRounded from '@mui/icons-material/CodeRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import FlagOutlined from '@mui/icons-material/FlagOutlined';
-import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
-import PushPin from '@mui/icons-material/PushPin';
-import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
-import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
-import {
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { keyframes } from '@emotion/react';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
-import { PremiumCard } from '../../../widgets/premium_card';
+import * as DesignColors from '../../../theme/design_colors';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
+import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
 import { memoryBrainServiceProvider } from '../application/memory_providers';
-import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
+import type { MemoryModel } from '../domain/memory_model';
+import { categoryGlyph, editGlyph, forgetGlyph, pinGlyph, pinnedGlyph } from './memory_glyphs';
 import { memoryAccent } from './memory_labels';
 
-export function categoryIcon(category: MemoryCategory): ReactNode {
-  switch (category) {
-    case 'birthdays':
-      return <CakeOutlined />;
-    case 'dreamCompanies':
-      return <BusinessOutlined />;
-    case 'projects':
-      return <RocketLaunchOutlined />;
-    case 'skills':
-      return <CodeRounded />;
-    case 'goals':
-      return <FlagOutlined />;
-    default:
-      return <PsychologyOutlined />;
-  }
+const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+// Keyboard focus on a button shows the theme's focus ripple: a disc of its colour that comes in, then pulses.
+const focusIn = keyframes`
+  from { transform: translate(-50%, -50%) scale(0); opacity: 0.1; }
+  to { transform: translate(-50%, -50%) scale(1); opacity: 0.3; }
+`;
+const focusPulse = keyframes`
+  0% { transform: translate(-50%, -50%) scale(1); }
+  50% { transform: translate(-50%, -50%) scale(0.92); }
+  100% { transform: translate(-50%, -50%) scale(1); }
+`;
+
+/**
+ * A card's look as the theme's card, chips and small text and icon buttons draw it, as one style per theme: a
+ * list of cards then costs plain elements, not a styled component for every chip and button. The accent
+ * (pink when pinned, cyan otherwise) follows the card's `data-pinned`.
+ */
+function cardStyles(theme: Theme) {
+  const dark = theme.palette.mode === 'dark';
+  const { tone, text, primary, action } = theme.palette;
+  const veil = dark ? DesignColors.white : text.primary;
+  const accents = { pinned: memoryAccent(true, tone), other: memoryAccent(false, tone) };
+  const accented = (accent: string) => ({
+    '& .card': { boxShadow: premiumCardShadow(dark, accent) },
+    '& .icon': { color: accent, backgroundColor: alpha(accent, 0.14) },
+    '& .priority': { borderColor: alpha(accent, 0.5) },
+  });
+  const font = theme.typography.fontFamily;
+  return {
+    '&[data-pinned="false"]': accented(accents.other),
+    '&[data-pinned="true"]': accented(accents.pinned),
+    '& .card': {
+      display: 'block',
+      width: '100%',
+      textAlign: 'start',
+      borderRadius: premiumCardRadius,
+      overflow: 'hidden',
+      backgroundColor: theme.palette.premiumCard,
+      border: `1px solid ${alpha(text.primary, dark ? 0.075 : 0.1)}`,
+      padding: 14,
+      color: text.primary,
+      font: 'inherit',
+      boxSizing: 'border-box',
+    },
+    '& svg': {
+      display: 'inline-block',
+      flexShrink: 0,
+      width: '1em',
+      height: '1em',
+      fill: 'currentColor',
+      userSelect: 'none',
+      transition: `fill 200ms ${easing}`,
+    },
+    '& .head': { display: 'flex', alignItems: 'center', gap: 10 },
+    '& .icon': {
+      width: 36,
+      height: 36,
+      flexShrink: 0,
+      borderRadius: 12,
+      display: 'grid',
+      placeItems: 'center',
+      fontSize: 20,
+    },
+    '& h3': {
+      ...theme.typography.titleMedium,
+      fontFamily: font,
+      margin: 0,
+      fontWeight: 800,
+      flex: 1,
+      minWidth: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& p': { ...theme.typography.bodyMedium, fontFamily: font, margin: '8px 0 0', overflowWrap: 'anywhere' },
+    '& .chips': { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+    '& .chip': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      maxWidth: '100%',
+      height: 24,
+      borderRadius: 18,
+      backgroundColor: alpha(veil, 0.06),
+      border: `1px solid ${alpha(veil, 0.1)}`,
+      color: text.primary,
+      fontFamily: font,
+      fontSize: 13,
+      lineHeight: 1.5,
+      whiteSpace: 'nowrap',
+      verticalAlign: 'middle',
+      '& > span': { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 8px' },
+    },
+    '& .priority > span': { padding: '0 7px' },
+    '& .pinned-chip': { backgroundColor: alpha(accents.pinned, 0.2) },
+    '& .actions': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 8 },
+    '& button': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      WebkitTapHighlightColor: 'transparent',
+      overflow: 'hidden',
+      '&:focus-visible::after': {
+        content: '""',
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        // The disc's width: the root mean square of the button's sides, as the ripple measures it.
+        width: '86%',
+        aspectRatio: '1',
+        borderRadius: '50%',
+        backgroundColor: 'currentColor',
+        opacity: 0.3,
+        pointerEvents: 'none',
+        transform: 'translate(-50%, -50%)',
+        animation: `${focusIn} 550ms ${easing}, ${focusPulse} 2500ms ease-in-out 200ms infinite`,
+      },
+    },
+    '& .text-button': {
+      minWidth: 64,
+      padding: '4px 5px',
+      border: 0,
+      borderRadius: 12,
+      backgroundColor: 'transparent',
+      color: primary.main,
+      fontFamily: font,
+      fontSize: 13,
+      fontWeight: 700,
+      lineHeight: 1.75,
+      transition: ['background-color', 'box-shadow', 'border-color', 'color']
+        .map((p) => `${p} 250ms ${easing}`)
+        .join(', '),
+      '& > span': { display: 'inherit', margin: '0 8px 0 -2px', fontSize: 18 },
+      '&:hover': {
+        backgroundColor: alpha(primary.main, action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+    '& .spacer': { flex: 1 },
+    '& .icon-button': {
+      flex: '0 0 auto',
+      padding: 5,
+      fontSize: 24,
+      borderRadius: 16,
+      backgroundColor: alpha(veil, 0.05),
+      border: `1px solid ${alpha(veil, 0.08)}`,
+      color: action.active,
+      transition: `background-color 150ms ${easing}`,
+      '&:focus-visible::after': { width: '100%' },
+      '&:hover': {
+        backgroundColor: alpha(action.active, action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+  } as const;
 }
+
+const stylesByTheme = new WeakMap<Theme, ReturnType<typeof cardStyles>>();
+
+const CardRoot = styled('article')(({ theme }) => {
+  let styles = stylesByTheme.get(theme);
+  if (!styles) {
+    styles = cardStyles(theme);
+    stylesByTheme.set(theme, styles);
+  }
+  return styles;
+});
 
 /** One memory with its pin, edit and forget actions; renders again only when its memory changes. */
 export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const store = useStore();
   const [editing, setEditing] = useState(false);
   const [forgetting, setForgetting] = useState(false);
-  const tone = useTheme().palette.tone;
-  const accent = memoryAccent(memory.isPinned, tone);
   const service = () => store.get(memoryBrainServiceProvider);
 
   // Every change refreshes the lists, summary and timeline through the service.
@@ -80,67 +218,58 @@ export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memor
   };
 
   return (
-    <Box component="article" aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
-      <PremiumCard padding={14} glowColor={accent}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 36,
-              height: 36,
-              flexShrink: 0,
-              borderRadius: '12px',
-              display: 'grid',
-              placeItems: 'center',
-              color: accent,
-              bgcolor: alpha(accent, 0.14),
-              '& svg': { fontSize: 20 },
-            }}
-          >
-            {categoryIcon(memory.category)}
-          </Box>
-          <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
-            {memory.title}
-          </Typography>
-          <Chip size="small" label={memory.priority} variant="outlined" sx={{ borderColor: alpha(accent, 0.5) }} />
-        </Box>
-        <Typography variant="bodyMedium" component="p" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
-          {memory.value}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
-          <Chip size="small" label={memory.category} />
-          <Chip size="small" label={`${Math.round(memory.confidence * 100)}%`} />
+    <CardRoot aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
+      <div className="card" data-premium-card="">
+        <div className="head">
+          <div className="icon" aria-hidden>
+            {categoryGlyph(memory.category)}
+          </div>
+          <h3>{memory.title}</h3>
+          <div className="chip priority">
+            <span>{memory.priority}</span>
+          </div>
+        </div>
+        <p>{memory.value}</p>
+        <div className="chips">
+          <div className="chip">
+            <span>{memory.category}</span>
+          </div>
+          <div className="chip">
+            <span>{`${Math.round(memory.confidence * 100)}%`}</span>
+          </div>
           {memory.isPinned && (
-            <Chip
-              size="small"
-              label="Pinned"
-              sx={{ bgcolor: alpha(memoryAccent(true, tone), 0.2), color: 'text.primary' }}
-            />
+            <div className="chip pinned-chip">
+              <span>Pinned</span>
+            </div>
           )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
-          <Button size="small" startIcon={<EditOutlined />} onClick={() => setEditing(true)}>
+        </div>
+        <div className="actions">
+          <button type="button" className="text-button" onClick={() => setEditing(true)}>
+            <span>{editGlyph}</span>
             Edit
-          </Button>
-          <Button
-            size="small"
-            startIcon={memory.isPinned ? <PushPin /> : <PushPinOutlined />}
-            onClick={() => void togglePin()}
-          >
+          </button>
+          <button type="button" className="text-button" onClick={() => void togglePin()}>
+            <span>{memory.isPinned ? pinnedGlyph : pinGlyph}</span>
             {memory.isPinned ? 'Unpin' : 'Pin'}
-          </Button>
-          <Box sx={{ flex: 1 }} />
-          <Tooltip title="Forget memory">
-            <IconButton aria-label="Forget memory" onClick={() => setForgetting(true)} size="small">
-              <DeleteOutlineRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      </PremiumCard>
+          </button>
+          <div className="spacer" />
+          {/* The tooltip's code and component come with the first hover or keyboard focus. */}
+          <LazyTooltip title="Forget memory">
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Forget memory"
+              onClick={() => setForgetting(true)}
+            >
+              {forgetGlyph}
+            </button>
+          </LazyTooltip>
+        </div>
+      </div>
       {editing && <EditMemoryDialog initial={memory.value} onClose={(text) => void closeEdit(text)} />}
       {/* Made only when asked: a list of cards then carries no dialog each. */}
       {forgetting && <ForgetDialog id={`forget-${memory.id}`} onClose={(confirmed) => void closeForget(confirmed)} />}
-    </Box>
+    </CardRoot>
   );
 });
 
