@@ -49,6 +49,8 @@ export function MemoryScreen() {
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
+  // The sheet is made the first time it is asked for (and kept, so it can close with its transition).
+  const [sheetMade, setSheetMade] = useState(false);
   // The field keeps its own text, so a keystroke paints at once; the lists follow in a render that the next
   // keystroke may interrupt. Only the cards whose memories changed render again.
   const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
@@ -138,14 +140,21 @@ export function MemoryScreen() {
     <PremiumScaffold
       title="Memory Brain"
       floatingActionButton={
-        <Fab variant="extended" color="primary" onClick={() => setAdding(true)}>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => {
+            setSheetMade(true);
+            setAdding(true);
+          }}
+        >
           <AddRounded sx={{ mr: 1 }} />
           Add memory
         </Fab>
       }
     >
       {body}
-      <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />
+      {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
     </PremiumScaffold>
   );
 }
