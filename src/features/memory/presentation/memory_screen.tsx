@@ -2,7 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
@@ -13,7 +13,7 @@ import { AppEmptyState } from '../../../widgets/app_empty_state';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { PremiumCard } from '../../../widgets/premium_card';
+import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
 import { SectionTitle } from '../../../widgets/section_title';
 import {
   memoryBrainListProvider,
@@ -235,28 +235,62 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
+// The three counts as plain elements under one style per theme: the theme's card, a large title and a label.
+const SummaryRoot = styled('div')(({ theme }) => {
+  let styles = summaryStyles.get(theme);
+  if (!styles) {
+    const dark = theme.palette.mode === 'dark';
+    const font = theme.typography.fontFamily;
+    styles = {
+      display: 'grid',
+      gridTemplateColumns: 'repeat(3, 1fr)',
+      gap: 10,
+      '& > div': {
+        display: 'block',
+        width: '100%',
+        borderRadius: premiumCardRadius,
+        overflow: 'hidden',
+        backgroundColor: theme.palette.premiumCard,
+        border: `1px solid ${alpha(theme.palette.text.primary, dark ? 0.075 : 0.1)}`,
+        boxShadow: premiumCardShadow(dark),
+        padding: 12,
+        color: theme.palette.text.primary,
+        boxSizing: 'border-box',
+      },
+      '& [role="group"]': { textAlign: 'center' },
+      '& .value': { ...theme.typography.titleLarge, fontFamily: font, margin: 0, fontWeight: 800, display: 'block' },
+      '& .label': {
+        ...theme.typography.labelMedium,
+        fontFamily: font,
+        margin: 0,
+        color: theme.palette.text.secondary,
+        display: 'block',
+      },
+    };
+    summaryStyles.set(theme, styles);
+  }
+  return styles;
+});
+const summaryStyles = new WeakMap<Theme, CSSObject>();
+
 const SummaryGrid = memo(function SummaryGrid({ summary }: { summary: MemorySummary }) {
   return (
-    <Box role="group" aria-label="Summary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
+    <SummaryRoot role="group" aria-label="Summary">
       <MiniStat label="Memories" value={String(summary.totalCount)} />
       <MiniStat label="Pinned" value={String(summary.pinnedCount)} />
       <MiniStat label="Level" value={String(summary.level)} />
-    </Box>
+    </SummaryRoot>
   );
 });
 
 function MiniStat({ label, value }: { label: string; value: string }) {
   return (
-    <PremiumCard padding={12}>
-      <Box role="group" aria-label={label} sx={{ textAlign: 'center' }}>
-        <Typography variant="titleLarge" component="div" sx={{ fontWeight: 800, display: 'block' }}>
-          {value}
-        </Typography>
-        <Typography variant="labelMedium" component="div" sx={{ color: 'text.secondary', display: 'block' }}>
-          {label}
-        </Typography>
-      </Box>
-    </PremiumCard>
+    <div data-premium-card="">
+      <div role="group" aria-label={label}>
+        <div className="value">{value}</div>
+        <div className="label">{label}</div>
+      </div>
+    </div>
   );
 }
 
