@@ -5,17 +5,18 @@ import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
 import { MemoryCard } from '../../memory/presentation/memory_card';
-import type { PetState } from '../../pet/domain/pet_state';
+import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { memoryCountFor, previewMemories } from '../domain/home_digest';
 
-export default function HomeLater({ pet }: { pet: PetState }) {
+/** `pet` is null until its state has been read; the card shows a new pet's meanwhile. */
+export default function HomeLater({ pet }: { pet: PetState | null }) {
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
   const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
   return (
     <>
-      <PetPulseCard state={pet} />
+      <PetPulseCard state={pet ?? PetState.initial} />
       <Box aria-hidden sx={{ height: 16, flexShrink: 0 }} />
       <MemoryCard count={count} memories={previewMemories(list)} />
     </>

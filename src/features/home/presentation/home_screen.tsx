@@ -21,7 +21,7 @@ import { lazy, memo, type ReactNode, Suspense, startTransition, useCallback, use
 import type { TimerHandle } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
-import { AsyncValue } from '../../../core/registry';
+import { AsyncValue, futureProvider } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
@@ -30,9 +30,8 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { petStateProvider } from '../../pet/application/pet_providers';
-import { PetState } from '../../pet/domain/pet_state';
-import { greetingFor } from '../domain/home_digest';
+import type { PetState } from '../../pet/domain/pet_state';
+import { greetingFor, petBeforeRead } from '../domain/home_digest';
 
 // The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
 const ConnectionSheetModal = lazy(() =>
@@ -45,6 +44,14 @@ const ConnectionSheetModal = lazy(() =>
 const CompanionStateNotice = lazy(() =>
   import('./companion_state_notice').then((m) => ({ default: m.CompanionStateNotice })),
 );
+
+// The pet's code (its store, its rules, the account it belongs to) is not needed to paint home: until its state
+// is read home says what it says of a new pet, so that code is fetched once home has been painted.
+const homePetProvider = futureProvider(
+  async (get) => get((await loadWhenOnline(() => import('../../pet/application/pet_providers'))).petStateProvider),
+  'homePetProvider',
+);
+const notYet = futureProvider(() => new Promise<PetState>(() => {}), 'homePetNotYet');
 
 // Below the first screen: its code is asked for once home has been painted.
 let laterShown = false;
@@ -64,8 +71,8 @@ const enter = keyframes`
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
-  const pet = AsyncValue.valueOr(useAsyncValue(petStateProvider), PetState.initial);
   const [later, setLater] = useState(laterShown);
+  const pet = AsyncValue.valueOr(useAsyncValue(later ? homePetProvider : notYet), null);
   // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
   const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
@@ -99,9 +106,9 @@ export function HomeScreen() {
           animation: `${enter} 260ms ease-out both`,
         }}
       >
-        <HomeHeader greeting={greetingFor(clock.now())} petName={pet.name} onBell={onBell} />
+        <HomeHeader greeting={greetingFor(clock.now())} petName={(pet ?? petBeforeRead).name} onBell={onBell} />
         <Gap h={24} />
-        <CompanionHero line={pet.recentInteraction} onTalk={onTalk} />
+        <CompanionHero line={(pet ?? petBeforeRead).recentInteraction} onTalk={onTalk} />
         <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
         <Gap h={16} />
         <QuickActions onPush={push} />
