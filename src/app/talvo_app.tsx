@@ -69,10 +69,23 @@ function useAppFoundation(ready: boolean): void {
   }, [store, ready]);
 }
 
-/** The app root: watches the foundation, the router and the theme mode. */
-export function TalvoApp() {
+/**
+ * What comes once the first screen is on show: the foundation and the snack bars. A component of its own, so
+ * that moment re-renders only it, not the router and the screen under it.
+ */
+function AfterFirstScreen() {
   const settled = useFirstScreenShown();
   useAppFoundation(settled);
+  if (!settled) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackbarHost />
+    </Suspense>
+  );
+}
+
+/** The app root: watches the foundation, the router and the theme mode. */
+export function TalvoApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -85,11 +98,7 @@ export function TalvoApp() {
       <CssBaseline />
       <RouterProvider router={router} />
       <UpdatePromptSlot />
-      {settled && (
-        <Suspense fallback={null}>
-          <SnackbarHost />
-        </Suspense>
-      )}
+      <AfterFirstScreen />
     </ThemeProvider>
   );
 }

@@ -8,15 +8,17 @@ import { MemoryCard } from '../../memory/presentation/memory_card';
 import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { memoryCountFor, previewMemories } from '../domain/home_digest';
+import { useHomePet } from './home_pet';
 
-/** `pet` is null until its state has been read; the card shows a new pet's meanwhile. */
-export default function HomeLater({ pet }: { pet: PetState | null }) {
+export default function HomeLater() {
+  // A new pet's card until the pet's state has been read.
+  const pet = useHomePet(true) ?? PetState.initial;
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
   const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
   return (
     <>
-      <PetPulseCard state={pet ?? PetState.initial} />
+      <PetPulseCard state={pet} />
       <Box aria-hidden sx={{ height: 16, flexShrink: 0 }} />
       <MemoryCard count={count} memories={previewMemories(list)} />
     </>

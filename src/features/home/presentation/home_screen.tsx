@@ -20,8 +20,6 @@ import { useAtomValue } from 'jotai';
 import { lazy, memo, type ReactNode, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import type { TimerHandle } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
-import { useAsyncValue } from '../../../core/react_registry';
-import { AsyncValue, futureProvider } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
@@ -30,8 +28,8 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import type { PetState } from '../../pet/domain/pet_state';
 import { greetingFor, petBeforeRead } from '../domain/home_digest';
+import { useHomePet } from './home_pet';
 
 // The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
 const ConnectionSheetModal = lazy(() =>
@@ -44,14 +42,6 @@ const ConnectionSheetModal = lazy(() =>
 const CompanionStateNotice = lazy(() =>
   import('./companion_state_notice').then((m) => ({ default: m.CompanionStateNotice })),
 );
-
-// The pet's code (its store, its rules, the account it belongs to) is not needed to paint home: until its state
-// is read home says what it says of a new pet, so that code is fetched once home has been painted.
-const homePetProvider = futureProvider(
-  async (get) => get((await loadWhenOnline(() => import('../../pet/application/pet_providers'))).petStateProvider),
-  'homePetProvider',
-);
-const notYet = futureProvider(() => new Promise<PetState>(() => {}), 'homePetNotYet');
 
 // Below the first screen: its code is asked for once home has been painted.
 let laterShown = false;
@@ -72,7 +62,6 @@ const enter = keyframes`
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   const [later, setLater] = useState(laterShown);
-  const pet = AsyncValue.valueOr(useAsyncValue(later ? homePetProvider : notYet), null);
   // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
   const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
@@ -89,7 +78,8 @@ export function HomeScreen() {
   }, [later, timers]);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
-  // Stable handlers, so the sections (memoised) are not drawn again when only the pet or the later part changes.
+  // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
+  // by the parts that show it, so its coming redraws only those.
   const { push } = useAppNavigation();
   const onBell = useCallback(() => push('/activity'), [push]);
   const onTalk = useCallback(() => push('/ai-chat'), [push]);
@@ -106,9 +96,9 @@ export function HomeScreen() {
           animation: `${enter} 260ms ease-out both`,
         }}
       >
-        <HomeHeader greeting={greetingFor(clock.now())} petName={(pet ?? petBeforeRead).name} onBell={onBell} />
+        <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
-        <CompanionHero line={(pet ?? petBeforeRead).recentInteraction} onTalk={onTalk} />
+        <CompanionHero readPet={later} onTalk={onTalk} />
         <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
         <Gap h={16} />
         <QuickActions onPush={push} />
@@ -120,7 +110,7 @@ export function HomeScreen() {
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        <Suspense fallback={laterSpace}>{later ? <HomeLater pet={pet} /> : laterSpace}</Suspense>
+        <Suspense fallback={laterSpace}>{later ? <HomeLater /> : laterSpace}</Suspense>
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
         {later && <ExploreSection onPush={push} />}
       </Box>
@@ -194,7 +184,8 @@ const fill = { flex: 1, minWidth: 0 } as const;
 
 const laterSpace = <div aria-hidden style={{ minHeight: 320 }} />;
 
-const HomeHeader = memo(function HomeHeader(props: { greeting: string; petName: string; onBell: () => void }) {
+const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: boolean; onBell: () => void }) {
+  const pet = useHomePet(props.readPet) ?? petBeforeRead;
   return (
     <header style={row}>
       <Box
@@ -218,7 +209,7 @@ const HomeHeader = memo(function HomeHeader(props: { greeting: string; petName: 
           {props.greeting}
         </Typography>
         <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
-          {`You and ${props.petName}`}
+          {`You and ${pet.name}`}
         </Typography>
       </div>
       <LazyTooltip title="Notifications">
@@ -230,7 +221,8 @@ const HomeHeader = memo(function HomeHeader(props: { greeting: string; petName: 
   );
 });
 
-const CompanionHero = memo(function CompanionHero(props: { line: string; onTalk: () => void }) {
+const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onTalk: () => void }) {
+  const pet = useHomePet(props.readPet) ?? petBeforeRead;
   return (
     <Box sx={{ '& > [data-premium-card]': { pl: '20px', pt: '20px', pr: '12px', pb: '16px' } }}>
       <PremiumCard padding={0} glowColor={DesignColors.mintGlow}>
@@ -263,7 +255,7 @@ const CompanionHero = memo(function CompanionHero(props: { line: string; onTalk:
                 overflow: 'hidden',
               }}
             >
-              {props.line}
+              {pet.recentInteraction}
             </Typography>
             <Typography
               component="div"
