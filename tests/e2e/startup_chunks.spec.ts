@@ -18,6 +18,37 @@ test.describe('start-up code', () => {
     await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
   });
 
+  // The app's own script is held back, so what is asked for comes from the page alone.
+  for (const [launch, path, asked] of [
+    ['a launch onto home', '/home', true],
+    ['a launch onto the splash', '/', false],
+  ] as const) {
+    test(`${launch} ${asked ? 'asks' : 'does not ask'} for home's chunks before the app's script runs`, async ({
+      page,
+    }) => {
+      const scripts: string[] = [];
+      page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${localUrl()}${path}`, { waitUntil: 'commit' });
+      // Parsed (so the page's own scripts have run) while the app's script still waits.
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      const homeChunk = /\/home_screen-[^/]*\.js$/;
+      if (asked) await expect.poll(() => scripts.some((s) => homeChunk.test(s))).toBe(true);
+      else expect(scripts.filter((s) => homeChunk.test(s))).toEqual([]);
+      release();
+      await expect(
+        page.getByText(path === '/home' ? 'Talk to TALvo' : 'Initializing TALvo AI Companion...'),
+      ).toBeVisible();
+    });
+  }
+
   test('tooltips and the permission sheet load when first wanted, and then work', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
