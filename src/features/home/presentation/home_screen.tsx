@@ -14,15 +14,26 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { lazy, memo, type ReactNode, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import type { TimerHandle } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
+import type { TextRole } from '../../../theme/app_theme';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
@@ -180,6 +191,27 @@ function Across({ w }: { w: number }) {
 }
 
 const row = { display: 'flex', alignItems: 'center' } as const;
+const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/**
+ * One of the theme's text roles on a plain element, as the typography component draws it (no margin, the role's
+ * size, height, spacing and weight) without a styled component for each line of home.
+ */
+function Text({
+  as: Tag = 'div',
+  variant,
+  style,
+  children,
+}: {
+  as?: 'div' | 'p' | 'h1' | 'h2';
+  variant: TextRole | 'body1';
+  style?: CSSProperties | ((theme: Theme) => CSSProperties);
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const own = typeof style === 'function' ? style(theme) : style;
+  return <Tag style={{ margin: 0, ...theme.typography[variant], ...own }}>{children}</Tag>;
+}
 const fill = { flex: 1, minWidth: 0 } as const;
 
 const laterSpace = <div aria-hidden style={{ minHeight: 320 }} />;
@@ -205,12 +237,12 @@ const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: 
       </Box>
       <Across w={12} />
       <div style={fill}>
-        <Typography component="div" variant="bodySmall" sx={{ color: (t) => softText(t, 0.58) }}>
+        <Text variant="bodySmall" style={(t) => ({ color: softText(t, 0.58) })}>
           {props.greeting}
-        </Typography>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
+        </Text>
+        <Text as="h1" variant="titleLarge" style={{ ...noWrap, fontWeight: 800 }}>
           {`You and ${pet.name}`}
-        </Typography>
+        </Text>
       </div>
       <LazyTooltip title="Notifications">
         <IconButton aria-label="Notifications" onClick={props.onBell}>
@@ -242,11 +274,11 @@ const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onT
             >
               TALvo is here
             </Box>
-            <Typography
+            <Text
+              as="p"
               variant="titleLarge"
-              component="p"
-              sx={{
-                mt: '13px',
+              style={{
+                marginTop: 13,
                 fontWeight: 800,
                 lineHeight: 1.12,
                 display: '-webkit-box',
@@ -256,14 +288,10 @@ const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onT
               }}
             >
               {pet.recentInteraction}
-            </Typography>
-            <Typography
-              component="div"
-              variant="bodySmall"
-              sx={{ mt: '7px', lineHeight: 1.35, color: (t) => softText(t, 0.62) }}
-            >
+            </Text>
+            <Text variant="bodySmall" style={(t) => ({ marginTop: 7, lineHeight: 1.35, color: softText(t, 0.62) })}>
               Ask, plan, remember or just hang out.
-            </Typography>
+            </Text>
             <div style={{ marginTop: 15 }}>
               <HomeButton variant="contained" onClick={props.onTalk}>
                 <ChatBubbleOutlineRounded sx={{ fontSize: 17 }} />
@@ -354,12 +382,12 @@ const DailyCommandGrid = memo(function DailyCommandGrid({ onPush }: { onPush: Pu
               <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
                 {c.icon}
               </Box>
-              <Typography component="div" variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
+              <Text variant="titleSmall" style={{ marginTop: 9, fontWeight: 900 }}>
                 {c.title}
-              </Typography>
-              <Typography component="div" variant="labelSmall" sx={{ mt: '2px', color: (t) => softText(t, 0.56) }}>
+              </Text>
+              <Text variant="labelSmall" style={(t) => ({ marginTop: 2, color: softText(t, 0.56) })}>
                 {c.subtitle}
-              </Typography>
+              </Text>
             </div>
           </PremiumCard>
         </Box>
@@ -386,16 +414,15 @@ function SectionHeading(props: { kicker: string; title: string; button?: ReactNo
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
       <div style={{ flex: 1 }}>
-        <Typography
-          component="div"
+        <Text
           variant="labelSmall"
-          sx={{ color: 'tone.kicker', letterSpacing: 1.5, fontWeight: 800 }}
+          style={(t) => ({ color: t.palette.tone.kicker, letterSpacing: 1.5, fontWeight: 800 })}
         >
           {props.kicker}
-        </Typography>
-        <Typography variant="titleMedium" component="h2" sx={{ mt: '4px', fontWeight: 800 }}>
+        </Text>
+        <Text as="h2" variant="titleMedium" style={{ marginTop: 4, fontWeight: 800 }}>
           {props.title}
-        </Typography>
+        </Text>
       </div>
       {props.button}
     </div>
@@ -424,12 +451,12 @@ const ContextCard = memo(function ContextCard({ onConnect }: { onConnect: () => 
         </Box>
         <Across w={12} />
         <div style={fill}>
-          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
+          <Text variant="titleSmall" style={{ fontWeight: 800 }}>
             Across your apps
-          </Typography>
-          <Typography component="div" sx={{ mt: '3px', fontSize: 12, color: 'tone.muted' }}>
+          </Text>
+          <Text variant="body1" style={(t) => ({ marginTop: 3, fontSize: 12, color: t.palette.tone.muted })}>
             Choose what TALvo can notice and react to.
-          </Typography>
+          </Text>
         </div>
         <HomeButton variant="text" onClick={onConnect}>
           Connect
@@ -508,9 +535,9 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
                 {t.icon}
               </Box>
               <Across w={8} />
-              <Typography component="div" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
+              <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
                 {t.label}
-              </Typography>
+              </Text>
               <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: 'tone.faint' }} />
             </div>
           </PremiumCard>
