@@ -49,6 +49,23 @@ test.describe('start-up code', () => {
     });
   }
 
+  test("home's later code that cannot come yet is waited for, not a failed screen", async ({ page }) => {
+    const later = /\/(companion_state_notice|home_later)-[^/]*\.js$/;
+    const refused: string[] = [];
+    await page.route(later, (route) => {
+      refused.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await openRoute(page, '/home');
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);
+    // The network comes back: the code is fetched again and home carries on.
+    await page.unroute(later);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByRole('region', { name: 'TALvo pulse' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
+    await expect(page.getByText('Something went wrong on this screen')).toHaveCount(0);
+  });
+
   test('tooltips and the permission sheet load when first wanted, and then work', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {

@@ -49,9 +49,10 @@ const ConnectionSheetModal = lazy(() =>
   })),
 );
 
-// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well.
+// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well (and,
+// offline before it was fetched, once the network is back rather than failing the screen).
 const CompanionStateNotice = lazy(() =>
-  import('./companion_state_notice').then((m) => ({ default: m.CompanionStateNotice })),
+  loadWhenOnline(() => import('./companion_state_notice')).then((m) => ({ default: m.CompanionStateNotice })),
 );
 
 // Below the first screen: its code is asked for once home has been painted.
