@@ -37,7 +37,11 @@ export async function measureChat(browser, url, rates) {
           unit: 'ms',
           target: big && rate === 1 ? '≤ 150 ms' : undefined,
         },
-        { name: `${x}   of which reading and decoding the conversations`, value: median(appLoaded), unit: 'ms' },
+        {
+          name: `${x}   the whole history read and decoded (the latest show first)`,
+          value: median(appLoaded),
+          unit: 'ms',
+        },
         { name: `${x}   bare page, same data and visible rows`, value: b, unit: 'ms' },
         { name: `${x}   ratio app / bare`, value: a / b, unit: '×', target: big ? '≤ 1.5' : undefined },
       );

@@ -78,7 +78,8 @@ async function openOnce(count: number): Promise<{ total: number; loaded: number 
   const host = document.getElementById('root')!;
   const started = performance.now();
   const store = newStore();
-  // When the stored conversation has been read and decoded into the controller's state.
+  // When the whole stored conversation has been read and decoded into the controller's state (after the latest
+  // messages have been shown).
   let loaded = 0;
   const controller = store.get(chatControllerProvider) as ChatController;
   const off = controller.subscribe(() => {
@@ -87,6 +88,7 @@ async function openOnce(count: number): Promise<{ total: number; loaded: number 
   const root = mountScreen(store, host, '/ai-chat', AiChatScreen);
   await whenDom(host, () => lastShown(host, count), 'the latest message');
   const painted = await afterNextPaint();
+  await controller.load();
   off();
   root.unmount();
   controller.dispose();

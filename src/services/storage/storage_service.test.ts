@@ -63,6 +63,15 @@ describe('batches, key ranges and locks', () => {
     const keys = (await s.readPrefix(box, 'c/')).map((e) => e.key);
     expect(keys).toEqual(['c/1', 'c/10', 'c/2', 'c/\u{1F600}']);
     expect(await s.readPrefix(box, 'none/')).toEqual([]);
+    for (const [last, want] of [
+      [2, ['c/2', 'c/\u{1F600}']],
+      [9, ['c/1', 'c/10', 'c/2', 'c/\u{1F600}']],
+      [0, []],
+    ] as const) {
+      expect((await s.readPrefix(box, 'c/', { last })).map((e) => [e.key, e.value])).toEqual(want.map((k) => [k, k]));
+    }
+    const several = await s.readSeveral(box, ['c', 'missing'], ['b/', 'none/']);
+    expect(several).toEqual({ values: ['c', undefined], entries: [[{ key: 'b/1', value: 'b/1' }], []] });
   });
 
   it('applies a batch in one transaction: puts, removals, a prefix removal and an update that sees the store', async () => {

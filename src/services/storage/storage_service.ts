@@ -49,8 +49,14 @@ export interface StorageService {
   onExternalChange(listener: ExternalChangeListener): () => void;
   /** Applies every change in one transaction: all of them land, or none. */
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
-  /** Every entry whose key starts with `prefix`, in key order. */
-  readPrefix(box: string, prefix: string): Promise<BoxEntry[]>;
+  /** Every entry whose key starts with `prefix`, in key order; with `last`, only the last that many. */
+  readPrefix(box: string, prefix: string, options?: { last?: number }): Promise<BoxEntry[]>;
+  /** Values of `keys` and the entries under each of `prefixes`, read in one transaction. */
+  readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }>;
   /** Runs `work` while no other tab of the app runs work under the same name (the Web Locks API). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
@@ -69,6 +75,15 @@ export type BoxChange =
   | { remove: string }
   | { removePrefix: string }
   | { update: string; change: (current: unknown) => unknown };
+
+/** Keys and values in one request, where the browser has it (the wrapped store hands back a promise). */
+interface RecordsReader {
+  getAllRecords(options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: 'prev';
+  }): Promise<{ key: IDBValidKey; value: unknown }[]>;
+}
 
 /** The key range of every key that starts with `prefix`. */
 export function prefixRange(prefix: string): IDBKeyRange {
@@ -347,14 +362,57 @@ export class LocalStorageService implements StorageService {
     });
   }
 
-  async readPrefix(box: string, prefix: string): Promise<BoxEntry[]> {
+  async readPrefix(box: string, prefix: string, options: { last?: number } = {}): Promise<BoxEntry[]> {
+    await this.db(box);
+    await this.tails.get(box);
+    const { last } = options;
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const range = prefixRange(prefix);
+      if (last !== undefined) {
+        // Reading back from the end fetches only what is asked for, however long the range is: in one request
+        // where the browser can, else a step at a time.
+        const found: BoxEntry[] = [];
+        const store = tx.store as unknown as Partial<RecordsReader>;
+        if (last > 0 && typeof store.getAllRecords === 'function') {
+          const records = await store.getAllRecords({ query: range, count: last, direction: 'prev' });
+          for (const r of records) found.push({ key: String(r.key), value: r.value });
+        } else {
+          let cursor = last > 0 ? await tx.store.openCursor(range, 'prev') : null;
+          while (cursor) {
+            found.push({ key: String(cursor.key), value: cursor.value });
+            cursor = found.length < last ? await cursor.continue() : null;
+          }
+        }
+        await tx.done;
+        return found.reverse();
+      }
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  async readSeveral(
+    box: string,
+    keys: readonly string[],
+    prefixes: readonly string[],
+  ): Promise<{ values: unknown[]; entries: BoxEntry[][] }> {
     await this.db(box);
     await this.tails.get(box);
     return this.withDb(box, async (db) => {
       const tx = db.transaction(STORE, 'readonly');
-      const range = prefixRange(prefix);
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
-      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+      const [values, entries] = await Promise.all([
+        Promise.all(keys.map((key) => tx.store.get(key))),
+        Promise.all(
+          prefixes.map(async (prefix) => {
+            const range = prefixRange(prefix);
+            const [k, v] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
+            return k.map((key, i) => ({ key: String(key), value: v[i] }));
+          }),
+        ),
+        tx.done,
+      ]);
+      return { values, entries };
     });
   }
 

@@ -3,7 +3,11 @@ import type { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { timerSchedulerProvider } from '../../../src/core/platform_providers';
 import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
-import { type ChatController, draftSaveMs } from '../../../src/features/ai_chat/application/chat_controller';
+import {
+  type ChatController,
+  draftSaveMs,
+  recentMessageCount,
+} from '../../../src/features/ai_chat/application/chat_controller';
 import {
   aiSettingsServiceProvider,
   apiKeyStoreProvider,
@@ -461,8 +465,8 @@ describe('a failed first read', () => {
       idb: flaky.idb,
       before: async (t) => {
         await t.store.get(conversationRepositoryProvider).saveConversations(three);
-        // The storage fails the next read of the box (not a bad value: nothing can be kept aside).
-        flaky.failReads('talvo_companion', 1);
+        // The storage fails reads of the box (not a bad value: nothing can be kept aside).
+        flaky.failReads('talvo_companion', 1000);
       },
     });
     expect(s.controller.state.loadError).toMatch(/^Chats could not be loaded\. .*IDB transaction aborted/);
@@ -474,6 +478,7 @@ describe('a failed first read', () => {
     await s.controller.createConversation();
     await s.controller.sendMessage('sent after the failure');
     await s.finish();
+    flaky.failReads('talvo_companion', 0);
     expect((await s.stored().readConversations()).map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
 
     await s.controller.retryLoad();
@@ -486,6 +491,60 @@ describe('a failed first read', () => {
     ]);
     const stored = await s.stored().readConversations();
     expect(stored.map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe('a long chat', () => {
+  const long = (id: string, count: number) =>
+    new Conversation({
+      id,
+      title: id,
+      createdAt: at,
+      updatedAt: at,
+      messages: Array.from(
+        { length: count },
+        (_, i) =>
+          new ChatMessage({
+            id: `${id}-${i}`,
+            conversationId: id,
+            role: i % 2 ? 'assistant' : 'user',
+            content: `${id} message ${i}`,
+            createdAt: new Date(at.getTime() + i * 1000),
+            status: 'complete',
+          }),
+      ),
+    });
+
+  it('shows its latest messages before the whole history is read, and the first save keeps all of it', async () => {
+    const seen: { id: string; ids: string[]; others: number[] }[] = [];
+    const s = await setup([{ text: 'the answer' }], {
+      awaitLoad: false,
+      before: async (t) => {
+        const repository = t.store.get(conversationRepositoryProvider);
+        await repository.saveConversations([long('c-new', 3), long('c-long', 120)]);
+        await repository.saveLastOpenedConversationId('c-long');
+      },
+    });
+    const off = s.controller.subscribe(() => {
+      const { activeConversation, conversations } = s.controller.state;
+      if (activeConversation.messages.length === 0) return;
+      seen.push({
+        id: activeConversation.id,
+        ids: activeConversation.messages.map((m) => m.id),
+        others: conversations.filter((c) => c.id !== activeConversation.id).map((c) => c.messages.length),
+      });
+    });
+    await s.controller.load();
+    off();
+    const latest = Array.from({ length: recentMessageCount }, (_, i) => `c-long-${120 - recentMessageCount + i}`);
+    expect(seen[0]).toEqual({ id: 'c-long', ids: latest, others: [0] });
+    expect(seen.at(-1)!.ids).toHaveLength(120);
+    expect(seen.at(-1)!.others).toEqual([3]);
+
+    await s.controller.sendMessage('one more');
+    await s.finish();
+    const stored = await s.stored().readConversations();
+    expect(stored.map((c) => c.messages.length)).toEqual([3, 122]);
   });
 });
 

@@ -34,6 +34,9 @@ const insightLimit = 220;
 /** Typing writes the draft at most this often; leaving the screen, hiding the page or switching writes it at once. */
 export const draftSaveMs = 400;
 
+/** The messages of the last opened chat read first, so they show before a long history has been read. */
+export const recentMessageCount = 50;
+
 /** Cuts by characters (code points), so an emoji is never split in half. */
 function clip(text: string, limit: number): string {
   const chars = Array.from(text);
@@ -101,7 +104,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   private refreshAgain = false;
 
   constructor(deps: ChatControllerDeps) {
-    super(ChatState.initial<MemoryCandidate>(deps.clock.now()));
+    // Until the stored chats are read the screen shows neither them nor the empty chat's welcome.
+    super(ChatState.initial<MemoryCandidate>(deps.clock.now()).copyWith({ isReading: true }));
     this.deps = deps;
     this.profile = deps.profile;
   }
@@ -123,7 +127,8 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   load(): Promise<void> {
     // One read per controller (the provider starts it; callers may await it again); `retryLoad` reads anew.
     if (this.loaded) return this.loaded;
-    const run = this.readStored()
+    const run = this.showRecent()
+      .then(() => this.readStored())
       .then(() => {
         this.readFailed = false;
       })
@@ -145,6 +150,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
       })
       .finally(() => {
         this.isLoaded = true;
+        if (this.state.isReading) this.setState(this.state.copyWith({ isReading: false }));
       });
     this.loaded = run;
     return run;
@@ -208,6 +214,27 @@ export class ChatController extends StateNotifier<ChatControllerState> {
     void this.refreshFromStore();
   }
 
+  /**
+   * Shows the latest messages of the last opened chat while the whole history is read. Only for showing:
+   * every change still waits for the full read.
+   */
+  private async showRecent(): Promise<void> {
+    if (this.readFailed) return;
+    try {
+      const { conversations, lastOpened } = await this.deps.conversationService.recent(recentMessageCount);
+      if (conversations.length === 0 || lastOpened === null || this.isLoaded || this.isDisposed) return;
+      this.setState(
+        this.state.copyWith({
+          conversations: conversations.map((c) => c.withStreamingCancelled()),
+          activeConversationId: lastOpened,
+          isReading: false,
+        }),
+      );
+    } catch {
+      // The full read comes next and says what went wrong.
+    }
+  }
+
   private async readStored(): Promise<void> {
     const stored = await this.deps.conversationService.load();
     const lastOpened = await this.deps.conversationService.lastOpenedId();
@@ -225,6 +252,7 @@ export class ChatController extends StateNotifier<ChatControllerState> {
         activeConversationId: activeId,
         clearError: true,
         loadError: null,
+        isReading: false,
       }),
     );
   }

@@ -8,6 +8,11 @@ export class ConversationService {
     return this.repository.readConversations();
   }
 
+  /** The latest messages of the last opened conversation, to show while the whole history is read. */
+  async recent(limit: number): Promise<{ conversations: Conversation[]; lastOpened: string | null }> {
+    return (await this.repository.readRecentConversations?.(limit)) ?? { conversations: [], lastOpened: null };
+  }
+
   lastOpenedId(): Promise<string | null> {
     return this.repository.readLastOpenedConversationId();
   }

@@ -293,6 +293,32 @@ export class LocalConversationRepository implements ConversationRepository {
     return decoded.conversations;
   }
 
+  /**
+   * What a chat shows first, read without the whole history: every conversation's header and draft, and the
+   * latest `limit` messages of the one last opened (the others have none here). Nothing when the stored layout
+   * is not the record layout yet (the full read moves it). Nothing is remembered for saving: only
+   * `readConversations` tells what the stored records are.
+   */
+  async readRecentConversations(limit: number): Promise<{ conversations: Conversation[]; lastOpened: string | null }> {
+    const { keys } = this;
+    const {
+      values: [layout, lastOpened, order],
+      entries: [headers = [], drafts = []],
+    } = await this.storage.readSeveral(
+      companionBox,
+      [keys.layout, conversationKeyFor(lastOpenedKey, this.scope), keys.order],
+      [`${keys.base}/c/`, `${keys.base}/d/`],
+    );
+    if (layout !== conversationLayoutVersion) return { conversations: [], lastOpened: null };
+    const entries: BoxEntry[] = [{ key: keys.order, value: order ?? [] }, ...headers, ...drafts];
+    const ids = decodeLayout(keys, entries).order;
+    const opened = typeof lastOpened === 'string' && ids.includes(lastOpened) ? lastOpened : ids[0];
+    if (opened === undefined) return { conversations: [], lastOpened: null };
+    const latest = await this.storage.readPrefix(companionBox, keys.messagePrefix(opened), { last: limit });
+    const { conversations } = decodeLayout(keys, [...entries, ...latest]);
+    return { conversations, lastOpened: opened };
+  }
+
   /** Writes what changed since the last read or save: new and changed records, and removals. */
   async saveConversations(conversations: readonly Conversation[]): Promise<void> {
     if (!this.layoutReady) {

@@ -333,6 +333,8 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
     readonly errorMessage: string | null,
     /** Why the stored conversations could not be read; nothing is written over them until a read succeeds. */
     readonly loadError: string | null = null,
+    /** The stored conversations are being read and nothing of them is on show yet. */
+    readonly isReading: boolean = false,
   ) {}
 
   static initial<C extends PendingCandidate = PendingCandidate>(now: Date): ChatState<C> {
@@ -352,6 +354,7 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
     errorMessage?: string | null;
     clearError?: boolean;
     loadError?: string | null;
+    isReading?: boolean;
   }): ChatState<C> {
     return new ChatState<C>(
       c.conversations ?? this.conversations,
@@ -360,6 +363,7 @@ export class ChatState<C extends PendingCandidate = PendingCandidate> {
       c.pendingMemoryCandidates ?? this.pendingMemoryCandidates,
       c.clearError ? null : (c.errorMessage ?? this.errorMessage),
       c.loadError !== undefined ? c.loadError : this.loadError,
+      c.isReading ?? this.isReading,
     );
   }
 }

@@ -2,10 +2,11 @@
 // the one bubble it changed, not the list, the frame, the chips or the input row.
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
 import { type ChatController, type ChatControllerState, suggestionsOf } from '../application/chat_controller';
@@ -32,14 +33,14 @@ export function AiChatScreen() {
   const generating = useChat(controller, (s) => s.isGenerating);
   const actions = useMemo(
     () => [
-      <Tooltip key="new" title="New chat">
+      <LazyTooltip key="new" title="New chat">
         <IconButton aria-label="New chat" onClick={() => void controller.createConversation()}>
           <AddCommentOutlined />
         </IconButton>
-      </Tooltip>,
+      </LazyTooltip>,
       <TemporaryChatButton key="temporary" controller={controller} disabled={generating} />,
       <ConversationListButton key="list" controller={controller} />,
-      <Tooltip key="regenerate" title="Regenerate">
+      <LazyTooltip key="regenerate" title="Regenerate">
         <span>
           <IconButton
             aria-label="Regenerate"
@@ -49,7 +50,7 @@ export function AiChatScreen() {
             <RefreshRounded />
           </IconButton>
         </span>
-      </Tooltip>,
+      </LazyTooltip>,
     ],
     [controller, generating],
   );

@@ -24,10 +24,10 @@ const message = (i: number, content = `Message ${i}`, status: ChatMessageStatus 
 
 /** Just what the list reads of the controller: the active conversation and change notifications. */
 class FakeChat {
-  state: { activeConversation: Conversation };
+  state: { activeConversation: Conversation; isReading: boolean };
   private readonly listeners = new Set<() => void>();
-  constructor(messages: ChatMessage[]) {
-    this.state = { activeConversation: this.conversation(messages) };
+  constructor(messages: ChatMessage[], isReading = false) {
+    this.state = { activeConversation: this.conversation(messages), isReading };
   }
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -35,7 +35,7 @@ class FakeChat {
   };
   show(messages: ChatMessage[]) {
     act(() => {
-      this.state = { activeConversation: this.conversation(messages) };
+      this.state = { activeConversation: this.conversation(messages), isReading: false };
       for (const l of this.listeners) l();
     });
   }
@@ -44,11 +44,11 @@ class FakeChat {
   }
 }
 
-function showList(messages: ChatMessage[]) {
+function showList(messages: ChatMessage[], isReading = false) {
   const { store } = makeTestStore({ now: at });
   const timers = new ManualTimers();
   store.set(timerSchedulerProvider, timers);
-  const chat = new FakeChat(messages);
+  const chat = new FakeChat(messages, isReading);
   renderInApp(store, {
     path: '/ai-chat',
     element: (
@@ -80,10 +80,14 @@ describe('ChatMessageList', () => {
   });
 
   it('only messages that arrive while the list is shown play their entrance, which leaves nothing behind', () => {
-    const { chat } = showList([message(0), message(1)]);
+    const { chat } = showList([message(4), message(5)]);
+    expect(document.querySelectorAll('[data-entering]')).toHaveLength(0);
+    // The older history, read after the latest messages, arrives above them: nothing of it is new.
+    const history = Array.from({ length: 6 }, (_, i) => message(i));
+    chat.show(history);
     expect(document.querySelectorAll('[data-entering]')).toHaveLength(0);
 
-    chat.show([message(0), message(1), message(2, 'Fresh prompt')]);
+    chat.show([...history, message(6, 'Fresh prompt')]);
     const entering = document.querySelectorAll('[data-entering]');
     expect(entering).toHaveLength(1);
     expect(entering[0]!.textContent).toContain('Fresh prompt');
@@ -92,6 +96,15 @@ describe('ChatMessageList', () => {
     fireEvent.animationEnd(entering[0]!);
     fireEvent(entering[0]!, new Event('webkitAnimationEnd', { bubbles: true }));
     expect(document.querySelectorAll('[data-entering]')).toHaveLength(0);
+  });
+
+  it('shows no welcome while the stored messages are being read', () => {
+    const { chat } = showList([], true);
+    expect(screen.queryByText('Ready to chat?')).toBeNull();
+    chat.show([message(0)]);
+    expect(screen.getAllByTestId('chat-bubble')).toHaveLength(1);
+    chat.show([]);
+    expect(screen.getByText('Ready to chat?')).toBeTruthy();
   });
 
   it('opens on its latest page of messages and mounts only a window of them', () => {

@@ -7,14 +7,14 @@ import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } fr
 import type { TimerHandle, TimerScheduler } from '../../../core/platform';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
 import { WindowedList } from '../../../widgets/windowed_list';
-import type { ChatController, ChatControllerState } from '../application/chat_controller';
+import { type ChatController, type ChatControllerState, recentMessageCount } from '../application/chat_controller';
 import type { ChatMessage } from '../domain/chat_models';
 import { type BubbleActions, ChatBubble } from './chat_bubble';
 import { ChatEmptyState } from './chat_parts';
 import { copyFailedText, copyText } from './clipboard';
 
 /** Messages mounted when a conversation opens, and how many more each scroll to the top brings. */
-export const firstPageSize = 50;
+export const firstPageSize = recentMessageCount;
 const feedbackNotSavedText = 'The feedback could not be saved on this device.';
 export const olderPageSize = 100;
 
@@ -22,7 +22,7 @@ export const olderPageSize = 100;
 function shapeOf(state: ChatControllerState): string {
   const c = state.activeConversation;
   const last = c.messages[c.messages.length - 1];
-  return `${c.id}\u0000${c.messages.length}\u0000${last?.id ?? ''}`;
+  return `${c.id}\u0000${c.messages.length}\u0000${last?.id ?? ''}\u0000${state.isReading}`;
 }
 
 function useShape(controller: ChatController): string {
@@ -101,15 +101,18 @@ export function ChatMessageList({
   const first = Math.max(0, messages.length - loadedCount);
 
   // Only messages that arrive while the list is on show play their entrance; those it opened with do not.
-  const seen = useRef<{ id: string; length: number } | null>(null);
+  // Arrivals are told by the last message seen, as the history read after the latest ones grows the list at the top.
+  const seen = useRef<{ id: string; length: number; lastId: string | undefined } | null>(null);
   const arrived = useRef(new Set<string>());
   const previous = seen.current;
   if (previous && previous.id === conversation.id && messages.length > previous.length) {
-    for (let i = previous.length; i < messages.length; i++) arrived.current.add(messages[i]!.id);
+    const at = previous.lastId === undefined ? -1 : messages.findLastIndex((m) => m.id === previous.lastId);
+    const from = at >= 0 ? at + 1 : previous.length;
+    for (let i = from; i < messages.length; i++) arrived.current.add(messages[i]!.id);
   } else if (!previous || previous.id !== conversation.id) {
     arrived.current.clear();
   }
-  seen.current = { id: conversation.id, length: messages.length };
+  seen.current = { id: conversation.id, length: messages.length, lastId: messages.at(-1)?.id };
   const onEntered = useCallback((id: string) => void arrived.current.delete(id), []);
 
   const conversationId = conversation.id;
@@ -170,7 +173,8 @@ export function ChatMessageList({
   if (messages.length === 0) {
     return (
       <Box data-testid="message-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: 1 }}>
-        <ChatEmptyState onPick={onPick} />
+        {/* No welcome flashes up before the stored messages. */}
+        {!controller.state.isReading && <ChatEmptyState onPick={onPick} />}
       </Box>
     );
   }

@@ -7,10 +7,11 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PsychologyRounded from '@mui/icons-material/PsychologyRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
-import { Box, Button, Chip, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import * as DesignColors from '../../../theme/design_colors';
 import type { MemoryCandidate } from '../../memory/domain/memory_model';
@@ -244,7 +245,7 @@ export const ChatInputRow = memo(function ChatInputRow({
         slotProps={{ htmlInput: { enterKeyHint: enterSends ? 'send' : 'enter' } }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '18px' } }}
       />
-      <Tooltip title={action}>
+      <LazyTooltip title={action}>
         <IconButton
           aria-label={action}
           onClick={() => (generating ? onStop() : onSend(inputRef.current?.value ?? text))}
@@ -260,7 +261,7 @@ export const ChatInputRow = memo(function ChatInputRow({
         >
           {generating ? <StopRounded /> : <SendRounded />}
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 });

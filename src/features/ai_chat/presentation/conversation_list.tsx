@@ -30,6 +30,7 @@ import type { TimerHandle } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { stateProvider } from '../../../core/registry';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
+import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import type { ChatController } from '../application/chat_controller';
 import { type ConversationRow, conversationRows, isTemporary, searchMessages } from '../domain/conversation_list';
 
@@ -60,11 +61,11 @@ export function ConversationListButton({ controller }: { controller: ChatControl
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Tooltip title="Conversations">
+      <LazyTooltip title="Conversations">
         <IconButton aria-label="Conversations" onClick={() => setOpen(true)}>
           <ForumOutlined />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       {open && <ConversationListDialog controller={controller} onClose={() => setOpen(false)} />}
     </>
   );
@@ -73,7 +74,7 @@ export function ConversationListButton({ controller }: { controller: ChatControl
 /** The top-bar button of a chat that is never stored. */
 export function TemporaryChatButton({ controller, disabled }: { controller: ChatController; disabled: boolean }) {
   return (
-    <Tooltip title="Temporary chat">
+    <LazyTooltip title="Temporary chat">
       <span>
         <IconButton
           aria-label="Temporary chat"
@@ -83,7 +84,7 @@ export function TemporaryChatButton({ controller, disabled }: { controller: Chat
           <HistoryToggleOffRounded />
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

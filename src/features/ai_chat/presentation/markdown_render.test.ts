@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
+import { Marked } from 'marked';
 import { describe, expect, it } from 'vitest';
-import { highlightCode, renderMarkdown } from './markdown_render';
+import { highlightCode, plainTextHtml, renderMarkdown } from './markdown_render';
+
+// The parser as the renderer sets it up.
+const marked = new Marked({ gfm: true, breaks: true, async: false });
 
 function dom(markdown: string): HTMLElement {
   const box = document.createElement('div');
@@ -9,6 +13,37 @@ function dom(markdown: string): HTMLElement {
 }
 
 describe('renderMarkdown', () => {
+  // Plain text skips the parser; what it gives must be the DOM the parser and sanitiser would give.
+  it.each([
+    ['one line', 'Here is a thought about focus, habits and a plan (for later).', true],
+    ['lines and paragraphs', 'First line\nsecond line\n\n\nA new paragraph, "quoted" and it\'s fine.', true],
+    ['numbers inside a line', 'It costs 3.50 and takes 2) minutes, 100% sure!', true],
+    ['emoji', 'Nice one 🎉 keep going', true],
+    ['a list', 'Points:\n- one\n- two', false],
+    ['an ordered list', '1. first\n2) second', false],
+    ['emphasis', 'a *b* c', false],
+    ['a link', 'see https://example.test now', false],
+    ['a bare www link', 'see www.example.test now', false],
+    ['an email', 'mail me@example.test', false],
+    ['a heading', '# Title', false],
+    ['an underline', 'Title\n===', false],
+    ['a rule', 'above\n\n---\n\nbelow', false],
+    ['a quote', '> said', false],
+    ['an indent', 'a\n    code', false],
+    ['html', 'a <b>bold</b> & more', false],
+    ['a table', 'a | b\n--|--\n1 | 2', false],
+    ['a hard break', 'a  \nb', false],
+  ])('%s', (_name, text, plain) => {
+    const fast = plainTextHtml(text);
+    expect(fast !== null).toBe(plain);
+    if (fast === null) return;
+    const viaParser = document.createElement('div');
+    viaParser.innerHTML = (marked.parse(text) as string) ?? '';
+    const viaFast = document.createElement('div');
+    viaFast.innerHTML = fast;
+    expect(viaFast.innerHTML).toBe(viaParser.innerHTML);
+  });
+
   it('renders headings, lists, emphasis, tables and inline code', () => {
     const box = dom('# Title\n\n## Part\n\n- one\n- **two**\n\n1. first\n\n| a | b |\n|---|---|\n| 1 | `x` |');
     expect(

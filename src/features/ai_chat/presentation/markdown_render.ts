@@ -82,8 +82,32 @@ const allowedTags = [
   'span',
 ];
 
+/**
+ * The HTML of text that has nothing Markdown would mark up (most chat lines): paragraphs and line breaks, as
+ * the parser would give, without parsing and sanitising. Null for anything else.
+ */
+export function plainTextHtml(text: string): string | null {
+  if (/[\\`*_~[\]<>&|#@\t\r]|:\/\/|www\./i.test(text)) return null;
+  const paragraphs: string[] = [];
+  let lines: string[] = [];
+  for (const line of text.split('\n')) {
+    if (line === '') {
+      if (lines.length > 0) paragraphs.push(lines.join('<br>'));
+      lines = [];
+      continue;
+    }
+    // Indents, list and quote marks, rules and underlines start blocks of their own.
+    if (/^\s|\s$|^\d+[.)]|^[-+=>]/.test(line)) return null;
+    lines.push(line);
+  }
+  if (lines.length > 0) paragraphs.push(lines.join('<br>'));
+  return paragraphs.map((p) => `<p>${p}</p>\n`).join('');
+}
+
 /** Sanitised HTML of a reply's text (fenced code is cut out before and shown as code blocks). */
 export function renderMarkdown(text: string): string {
+  const plain = plainTextHtml(text.trim());
+  if (plain !== null) return plain;
   const html = marked.parse(text.trim()) as string;
   return purifier.sanitize(html, {
     ALLOWED_TAGS: allowedTags,
