@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
@@ -40,7 +40,8 @@ function useFirstScreenShown(): boolean {
   const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
     let live = true;
-    void whenFirstScreenShown().then(() => timers.after(0, () => live && setShown(true)));
+    // A transition: what it brings in is rendered in slices, so the screen just shown answers input meanwhile.
+    void whenFirstScreenShown().then(() => timers.after(0, () => live && startTransition(() => setShown(true))));
     return () => {
       live = false;
     };

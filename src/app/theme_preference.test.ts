@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { makeTestStore } from '../../tests/support/test_store';
 import { themeModeProvider } from '../config/app_providers';
 import { storageThemeHint, themeModeHintKey } from './theme_hint';
-import { keepThemeMode, loadThemeMode, type PreferenceStore, themeModePreferenceKey } from './theme_preference';
+import {
+  applyKeptThemeModeFrom,
+  keepThemeMode,
+  loadThemeMode,
+  type PreferenceStore,
+  themeModePreferenceKey,
+} from './theme_preference';
 
 /** A Storage over a map; `failing` makes every call throw, as a browser with storage switched off does. */
 function mapStorage(failing = false): Storage & { map: Map<string, string> } {
@@ -116,5 +122,31 @@ describe('the theme mode across launches', () => {
     const prefs = new MapPreferences();
     prefs.failing = true;
     expect(await loadThemeMode(prefs, makeTestStore().logger, 'dark')).toBe('dark');
+  });
+
+  it.each([
+    ['nothing is chosen meanwhile: the kept mode is applied and copied', null, 'light'],
+    ['a mode chosen meanwhile stays, and is saved and copied', 'system', 'system'],
+  ] as const)('the store loading after the first screen: %s', async (_name, chosen, expected) => {
+    const prefs = new MapPreferences();
+    prefs.map.set(themeModePreferenceKey, 'light');
+    const storage = mapStorage();
+    const hint = storageThemeHint(() => storage);
+    const { store, logger } = makeTestStore();
+    // The first screen came up in the copied mode.
+    store.set(themeModeProvider, 'dark');
+    let loaded = (_p: PreferenceStore) => {};
+    const applied = applyKeptThemeModeFrom(store, () => new Promise((done) => (loaded = done)), logger, hint);
+    if (chosen) store.set(themeModeProvider, chosen);
+    loaded(prefs);
+    await applied;
+    await Promise.resolve();
+    expect(store.get(themeModeProvider)).toBe(expected);
+    expect(prefs.map.get(themeModePreferenceKey)).toBe(expected);
+    expect(hint.read()).toBe(expected);
+    // Later choices are kept as before.
+    store.set(themeModeProvider, 'dark');
+    await Promise.resolve();
+    expect(prefs.map.get(themeModePreferenceKey)).toBe('dark');
   });
 });

@@ -58,14 +58,55 @@ export function keepThemeMode(
  * Loads the platform preference store, sets the kept mode (and its copy), and keeps every later change. Loaded
  * and run apart from the first screen's code; a store that cannot load leaves the app as it is.
  */
-export async function applyKeptThemeMode(
+export function applyKeptThemeMode(
   store: Store,
   logger: Logger,
   hint: ThemeModeHint = browserThemeHint,
 ): Promise<void> {
-  const { Preferences } = await import('@capacitor/preferences');
-  const mode = await loadThemeMode(Preferences, logger, store.get(themeModeProvider));
-  store.set(themeModeProvider, mode);
-  hint.write(mode);
-  keepThemeMode(store, Preferences, logger, hint);
+  // The plugin itself is a proxy that answers every member, `then` included, so it is handed over wrapped: a
+  // promise resolved with it would take it for a promise.
+  const loadPrefs = () =>
+    import('@capacitor/preferences').then(
+      ({ Preferences }): PreferenceStore => ({
+        get: (options) => Preferences.get(options),
+        set: (options) => Preferences.set(options),
+      }),
+    );
+  return applyKeptThemeModeFrom(store, loadPrefs, logger, hint);
+}
+
+/**
+ * The same with the store given. A mode chosen while the store loads (the screen is already up when a copy was
+ * there) is the user's: it stays, and is saved once the store has loaded.
+ */
+export async function applyKeptThemeModeFrom(
+  store: Store,
+  loadPrefs: () => Promise<PreferenceStore>,
+  logger: Logger,
+  hint: ThemeModeHint,
+): Promise<void> {
+  const shown = store.get(themeModeProvider);
+  let chosen = false;
+  const stopWatching = store.sub(themeModeProvider, () => {
+    chosen = true;
+  });
+  let prefs: PreferenceStore;
+  let kept: ThemeModeSetting;
+  try {
+    prefs = await loadPrefs();
+    kept = await loadThemeMode(prefs, logger, shown);
+  } finally {
+    stopWatching();
+  }
+  keepThemeMode(store, prefs, logger, hint);
+  if (chosen) {
+    const mode = store.get(themeModeProvider);
+    hint.write(mode);
+    prefs.set({ key: themeModePreferenceKey, value: mode }).catch((error: unknown) => {
+      logger.log({ name: 'TALvoPreferences', message: 'The theme preference could not be saved', error });
+    });
+    return;
+  }
+  store.set(themeModeProvider, kept);
+  hint.write(kept);
 }
