@@ -105,10 +105,6 @@ async function main(): Promise<void> {
   stopWatchingBlocked();
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  // The router matches the first location (its loader, the screen's chunk) while the kept theme loads.
-  const routerReady = whenRouterReady(store.get(appRouterProvider));
-  if (waitsForTheme) await keptTheme.catch(() => undefined);
-  await routerReady;
   // The offline copy is set up after the first screen, so its code never holds that screen back.
   void whenFirstScreenShown()
     .then(() => import('./register_service_worker'))
@@ -118,8 +114,13 @@ async function main(): Promise<void> {
     );
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
-  // 7–8. One CloudService, the one override, and the app.
+  // 7. One CloudService, the one override.
   cloudServiceProvider.override(store, new CloudService());
+  // 8. The app, once the router has matched the first location (its loader, the screen's chunk), which it does
+  // while the kept theme loads.
+  const routerReady = whenRouterReady(store.get(appRouterProvider));
+  if (waitsForTheme) await keptTheme.catch(() => undefined);
+  await routerReady;
   root.render(
     <StrictMode>
       <Provider store={store}>
