@@ -2,7 +2,7 @@
 // stored memories, against a raw IndexedDB put of the one changed record in the same run; a cold read of all
 // records; extraction of a 1 KB message.
 import { openDB } from 'idb';
-import { ConsoleLogger, SystemClock } from '../../src/core/platform';
+import { browserTabLocks, ConsoleLogger, SystemClock } from '../../src/core/platform';
 import {
   LocalMemoryBrainRepository,
   type MemoryRecord,
@@ -53,8 +53,9 @@ async function measure(count: number, rows: Row[]): Promise<void> {
   const seeding = new LocalStorageService(indexedDB);
   const logger = new ConsoleLogger();
   await new LocalMemoryBrainRepository(seeding, 'anonymous', { clock, logger })._write(memories(count));
-  // A fresh storage: the first read below is a cold open of the stored records.
-  const storage = new LocalStorageService(indexedDB);
+  // A fresh storage: the first read below is a cold open of the stored records. Its locks are the app's (Web
+  // Locks across tabs).
+  const storage = new LocalStorageService(indexedDB, { locks: browserTabLocks() });
   const local = new LocalMemoryBrainRepository(storage, 'anonymous', { clock, logger });
   const repository = new ScopedMemoryRepository(local, () => null);
   const service = new MemoryBrainServiceImpl(
@@ -129,14 +130,10 @@ async function measure(count: number, rows: Row[]): Promise<void> {
   const p = median(put);
   const big = count === 5000;
   rows.push(
-    { name: `saveMemory at ${count}`, value: s, unit: 'ms', target: big ? '≤ 1.5 × raw put, or ≤ 10 ms' : undefined },
+    // The save's write also checks and moves the stored stamp (the tabs' duplicate check): its ceiling is in time.
+    { name: `saveMemory at ${count}`, value: s, unit: 'ms', target: big ? '≤ 10 ms' : undefined },
     { name: `raw IndexedDB put of the one changed record at ${count}`, value: p, unit: 'ms' },
-    {
-      name: `saveMemory / raw put of one record at ${count}`,
-      value: s / p,
-      unit: '×',
-      target: big ? '≤ 1.5' : undefined,
-    },
+    { name: `saveMemory / raw put of one record at ${count}`, value: s / p, unit: '×' },
     { name: `first read of ${count} memories (records + decode)`, value: firstRead, unit: 'ms' },
     { name: `raw IndexedDB range read of the ${count} records`, value: median(rawRead), unit: 'ms' },
     { name: `  decoding ${count} records`, value: median(decode), unit: 'ms' },

@@ -81,6 +81,39 @@ test.describe('two tabs', () => {
     await expect(page.getByRole('article').filter({ hasText: 'Second 19' }).first()).toBeVisible();
   });
 
+  test('the same fact saved from two tabs at the same instant is one card in both', async ({ page }) => {
+    const other = await page.context().newPage();
+    await openRoute(page, '/memory');
+    await openRoute(other, '/memory');
+    // Both sheets filled in, then saved together.
+    const sheets = [];
+    for (const p of [page, other]) {
+      await p.bringToFront();
+      await p.getByRole('button', { name: 'Add memory' }).click();
+      const sheet = p.getByRole('dialog', { name: 'Teach TALvo something' });
+      await sheet.getByLabel('Memory title').fill('Instrument');
+      await sheet.getByLabel('What should TALvo remember?').fill('plays the cello on sundays');
+      sheets.push(sheet);
+    }
+    // Pressed at one instant: the other tab presses on a message this one sends as it presses.
+    await other.evaluate(() => {
+      new BroadcastChannel('test-press').onmessage = () =>
+        [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save to Memory Brain')?.click();
+    });
+    await page.evaluate(() => {
+      new BroadcastChannel('test-press').postMessage('now');
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Save to Memory Brain')?.click();
+    });
+    for (const sheet of sheets) await expect(sheet).toBeHidden();
+    for (const p of [page, other]) {
+      await expect(summaryValue(p, 'Memories')).toContainText('1');
+      await expect(p.getByRole('region', { name: 'Most Important' }).getByRole('article')).toHaveCount(1);
+    }
+    await page.reload();
+    await expect(summaryValue(page, 'Memories')).toContainText('1');
+    await expect(page.getByRole('article', { name: 'Instrument' })).toHaveCount(1);
+  });
+
   test('prompts sent in turn from two tabs: all 40 and their replies stay, with text typed in between', async ({
     page,
   }, info) => {

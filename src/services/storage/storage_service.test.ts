@@ -72,6 +72,11 @@ describe('batches, key ranges and locks', () => {
     }
     const several = await s.readSeveral(box, ['c', 'missing'], ['b/', 'none/']);
     expect(several).toEqual({ values: ['c', undefined], entries: [[{ key: 'b/1', value: 'b/1' }], []] });
+    // The values alone, with single keys beside them (one missing).
+    expect(await s.readPrefixValues(box, 'c/', ['c0', 'nothing', 'c'])).toEqual({
+      values: ['c/1', 'c/10', 'c/2', 'c/\u{1F600}'],
+      at: ['c0', undefined, 'c'],
+    });
   });
 
   it('applies a batch in one transaction: puts, removals, a prefix removal and an update that sees the store', async () => {

@@ -51,6 +51,11 @@ export interface StorageService {
   writeBatch(box: string, changes: readonly BoxChange[]): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order; with `last`, only the last that many. */
   readPrefix(box: string, prefix: string, options?: { last?: number }): Promise<BoxEntry[]>;
+  /**
+   * The values of every entry whose key starts with `prefix`, in key order, and of each of `keys`, in one
+   * transaction. Without the keys of the range: a large range reads faster.
+   */
+  readPrefixValues(box: string, prefix: string, keys: readonly string[]): Promise<PrefixValues>;
   /** Values of `keys` and the entries under each of `prefixes`, read in one transaction. */
   readSeveral(
     box: string,
@@ -64,6 +69,13 @@ export interface StorageService {
 export interface BoxEntry {
   key: string;
   value: unknown;
+}
+
+export interface PrefixValues {
+  /** The values of the range, in key order. */
+  values: unknown[];
+  /** The value of each key asked for, in that order (undefined where none is stored). */
+  at: unknown[];
 }
 
 /**
@@ -389,6 +401,20 @@ export class LocalStorageService implements StorageService {
       }
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
       return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+    });
+  }
+
+  async readPrefixValues(box: string, prefix: string, keys: readonly string[]): Promise<PrefixValues> {
+    await this.db(box);
+    await this.tails.get(box);
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const [values, ...at] = await Promise.all([
+        tx.store.getAll(prefixRange(prefix)),
+        ...keys.map((key) => tx.store.get(key)),
+        tx.done,
+      ]);
+      return { values: values as unknown[], at: at.slice(0, keys.length) };
     });
   }
 

@@ -108,6 +108,7 @@ describe('moving the stored lists into records', () => {
     expect(await boxKeys(idb, MEMORY_BOX)).toEqual([
       'memory_brain_items-anonymous/layout',
       `memory_brain_items-anonymous/r/${memories(1)[0]!.id}`,
+      'memory_brain_items-anonymous/stamp',
     ]);
   });
 

@@ -11,8 +11,9 @@ import type {
   MemorySummary,
   MemoryTimeline,
 } from '../domain/memory_service';
-import { type MemorySaveResult, MemoryNotSavedError } from '../domain/memory_service';
-import { meaningfulWords, memoryText, sameFact, sharedWordCount } from '../domain/memory_words';
+import type { MemorySaveResult } from '../domain/memory_service';
+import { MemoryIndex } from '../domain/memory_index';
+import { meaningfulWords, sameFact } from '../domain/memory_words';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -63,20 +64,30 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 
   async saveMemory(model: MemoryModel): Promise<MemorySaveResult> {
-    let memories: MemoryModel[];
-    try {
-      memories = await this.repository.readMemories();
-    } catch (error) {
-      throw new MemoryNotSavedError(error);
-    }
+    let seen: readonly MemoryModel[] = [];
+    let saved = model;
+    this.snapshot = null;
+    // The duplicate check and the write are one step across tabs: two tabs saving one fact keep one memory.
+    const result = await this.repository.saveDeciding((memories) => {
+      seen = memories;
+      const decided = this.merge(memories, model);
+      saved = decided.save;
+      return decided;
+    });
+    this.snapshot = withSaved(seen, saved);
+    this.changed();
+    return result;
+  }
+
+  /** What saving `model` over `memories` stores: the model, or an active duplicate with the model merged in. */
+  private merge(memories: readonly MemoryModel[], model: MemoryModel): { save: MemoryModel; result: MemorySaveResult } {
     const found = memories.find((m) => m.isActive && m.category === model.category && sameFact(m.value, model.value));
     if (!found) {
       const replaced = memories.find((m) => m.id === model.id);
-      this.snapshot = null;
-      await this.repository.saveMemory(model);
-      this.snapshot = withSaved(memories, model);
-      this.changed();
-      return replaced ? { kind: 'merged', id: model.id, previous: replaced } : { kind: 'created', id: model.id };
+      return {
+        save: model,
+        result: replaced ? { kind: 'merged', id: model.id, previous: replaced } : { kind: 'created', id: model.id },
+      };
     }
     const updatedAt = this.clock.now();
     const lastUsedAt = this.clock.now();
@@ -90,11 +101,7 @@ export class MemoryBrainServiceImpl implements MemoryService {
       lastUsedAt,
       usageCount: found.usageCount + 1,
     });
-    this.snapshot = null;
-    await this.repository.saveMemory(merged);
-    this.snapshot = withSaved(memories, merged);
-    this.changed();
-    return { kind: 'merged', id: found.id, previous: found };
+    return { save: merged, result: { kind: 'merged', id: found.id, previous: found } };
   }
 
   async undoSave(result: MemorySaveResult): Promise<void> {
@@ -111,13 +118,7 @@ export class MemoryBrainServiceImpl implements MemoryService {
       const whole = this.ranker.rank(this.searchStrategy.search(memories, query));
       const words = meaningfulWords(query);
       if (words.size === 0) return whole;
-      const taken = new Set(whole.map((m) => m.id));
-      const sharing = new Map<MemoryModel, number>();
-      for (const m of memories) {
-        if (m.isArchived || taken.has(m.id)) continue;
-        const shared = sharedWordCount(words, memoryText(m).words);
-        if (shared > 0) sharing.set(m, shared);
-      }
+      const sharing = MemoryIndex.of(memories).sharing(words, new Set(whole.map((m) => m.id)));
       // Ranked first so that equal counts keep the designed order (the sort is stable).
       const byWords = this.ranker.rank([...sharing.keys()]).sort((a, b) => sharing.get(b)! - sharing.get(a)!);
       return [...whole, ...byWords];
@@ -153,11 +154,17 @@ export class MemoryBrainServiceImpl implements MemoryService {
   async timeline(): Promise<MemoryTimeline> {
     const ranked = this.ranker.rank(await this.repository.readMemories());
     const now = this.clock.now().getTime();
-    const days = (m: MemoryModel) => Math.trunc((now - m.createdAt.getTime()) / DAY_MS);
+    const today: MemoryModel[] = [];
+    const earlier: MemoryModel[] = [];
+    for (const m of ranked) {
+      const days = Math.trunc((now - m.createdAt.getTime()) / DAY_MS);
+      if (days === 0) today.push(m);
+      else if (days > 0) earlier.push(m);
+    }
     return {
       groups: [
-        { label: 'Today', memories: ranked.filter((m) => days(m) === 0) },
-        { label: 'Earlier', memories: ranked.filter((m) => days(m) > 0) },
+        { label: 'Today', memories: today },
+        { label: 'Earlier', memories: earlier },
       ],
     };
   }
@@ -171,8 +178,13 @@ export class MemoryBrainServiceImpl implements MemoryService {
   }
 }
 
-/** The list as the repository stores it after saving `model`: a new id in front, a known one in its place. */
-function withSaved(memories: readonly MemoryModel[], model: MemoryModel): MemoryModel[] {
+/**
+ * The list as the repository stores it after saving `model`: a new id in front, a known one in its place. An
+ * index of the list made already is carried over, so the next recall scans nothing afresh.
+ */
+function withSaved(memories: readonly MemoryModel[], model: MemoryModel): readonly MemoryModel[] {
+  const made = MemoryIndex.made(memories);
+  if (made) return made.withSaved(model).memories;
   const index = memories.findIndex((m) => m.id === model.id);
   if (index < 0) return [model, ...memories];
   const list = [...memories];

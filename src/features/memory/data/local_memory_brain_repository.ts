@@ -1,7 +1,9 @@
 // The memories of one user scope, one record per memory under "talvo_memory" / "memory_brain_items-<scope>/r/<id>",
 // with a decoded copy kept in memory. A save writes its one record; another tab's saves are separate records,
-// so neither tab undoes the other, and its message drops the copy here. The single list of earlier installs
-// (at "memory_brain_items-<scope>") moves into records on first open.
+// so neither tab undoes the other, and its message drops the copy here. Every write also moves the scope's stamp
+// ("<scope>/stamp") on, in the same transaction: the stamp tells whether the copy here still holds everything
+// stored, and a save that decides on the copy (its duplicate check) lands only while it does. The single list of
+// earlier installs (at "memory_brain_items-<scope>") moves into records on first open.
 import type { Clock, Logger } from '../../../core/platform';
 import {
   GuardedSlot,
@@ -29,6 +31,10 @@ export const ANONYMOUS_SCOPE = 'anonymous';
 export const memoryLayoutVersion = 2;
 /** Records written per transaction while moving a list: a move cut short keeps what it wrote so far small. */
 const moveBatch = 500;
+/** How many times a save decides anew after other tabs wrote between its look and its write. */
+const maxDecidingAttempts = 20;
+/** A write that found another tab's write since its look, and landed nothing. */
+const stale = Symbol('stale');
 
 /** The stored form of one memory: its map and its place (higher ranks first). */
 export interface MemoryRecord {
@@ -48,10 +54,19 @@ export function memoryLayoutKey(scopedKey: string): string {
   return `${scopedKey}/layout`;
 }
 
+/** Moved on by every write of the scope's records: a copy read at one stamp holds everything stored at it. */
+export function memoryStampKey(scopedKey: string): string {
+  return `${scopedKey}/stamp`;
+}
+
+const stampOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
 interface Decoded {
   list: MemoryModel[];
   ranks: Map<string, number>;
   top: number;
+  /** The stamp stored when this copy was read, kept with this tab's writes; null once it may miss another's. */
+  stamp: number | null;
   /** Keys of unreadable records that could not be kept aside: nothing may write over them. */
   notKept?: ReadonlySet<string>;
 }
@@ -78,6 +93,8 @@ interface SharedScope {
   layoutStored: boolean;
   /** Ids removed in this run, for every repository of the scope (each sign-in builds a new one). */
   removed: Set<string>;
+  /** The last deciding save of this tab: this tab's saves decide one after another, each on the one before. */
+  deciding: Promise<unknown>;
 }
 
 const sharedScopes = new WeakMap<StorageService, Map<string, SharedScope>>();
@@ -102,11 +119,15 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
       listeners: new Set(),
       layoutStored: false,
       removed: new Set(),
+      deciding: Promise.resolve(),
     };
     const prefix = `${key}/`;
+    const stamp = memoryStampKey(key);
     storage.onExternalChange((box, changed) => {
-      // A told key is one record, or the beginning shared by the keys of a larger change.
-      if (box !== MEMORY_BOX || !(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
+      // A told key is one record, or the beginning shared by the keys of a larger change. The stamp moves with
+      // a record, which is told too.
+      if (box !== MEMORY_BOX || changed === stamp) return;
+      if (!(changed.startsWith(prefix) || prefix.startsWith(changed))) return;
       scope.generation++;
       scope.decoded = null;
       scope.loading = null;
@@ -119,7 +140,9 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
 }
 
 /** Decodes the records of one scope; a record that cannot be read is passed over and handed back apart. */
-function decodeRecords(entries: readonly BoxEntry[]): Decoded & { unreadable: UnreadableRecord[] } {
+function decodeRecords(
+  entries: readonly BoxEntry[],
+): Omit<Decoded, 'stamp' | 'notKept'> & { unreadable: UnreadableRecord[] } {
   const ranked: { rank: number; memory: MemoryModel }[] = [];
   const unreadable: UnreadableRecord[] = [];
   for (const { key, value } of entries) {
@@ -177,29 +200,81 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       if (error instanceof UnreadableValueError) throw new MemoryNotSavedError(error);
       throw error;
     }
+    await this.saveInto(decoded, model);
+  }
+
+  /**
+   * Saves what `decide` makes of the memories as stored now, with no save of another tab between the look and
+   * the write. The write checks, in its own transaction, that the stored stamp is still the one of the copy
+   * `decide` saw; when another tab wrote since, nothing lands, and the records are read again and decided anew.
+   * A list that cannot be read is a `MemoryNotSavedError`, and nothing is written.
+   */
+  saveDeciding<T>(decide: (memories: readonly MemoryModel[]) => { save: MemoryModel; result: T }): Promise<T> {
+    const shared = this.shared;
+    const run = shared.deciding.catch(() => undefined).then(() => this.decideAndSave(decide));
+    shared.deciding = run.catch(() => undefined);
+    return run;
+  }
+
+  private async decideAndSave<T>(
+    decide: (memories: readonly MemoryModel[]) => { save: MemoryModel; result: T },
+  ): Promise<T> {
+    let decoded: Decoded = await this.readable(() => this.load());
+    for (let attempt = 1; ; attempt++) {
+      // A copy that may miss another tab's write is read again first (a copy just read has its stamp).
+      if (decoded.stamp === null) decoded = await this.readable(() => this.readAgain());
+      const { save, result } = decide(decoded.list);
+      if (await this.saveInto(decoded, save, decoded.stamp ?? Number.NaN)) return result;
+      if (attempt === maxDecidingAttempts) {
+        throw new StorageError('The memory was not saved: the memories kept changing in another tab meanwhile.');
+      }
+      decoded = await this.readable(() => this.readAgain());
+    }
+  }
+
+  /** The decoded memories; a failure to read them is a `MemoryNotSavedError`. */
+  private async readable(read: () => Promise<Decoded>): Promise<Decoded> {
+    try {
+      return await read();
+    } catch (error) {
+      throw error instanceof MemoryNotSavedError ? error : new MemoryNotSavedError(error);
+    }
+  }
+
+  /**
+   * Writes the one record of `model` over `decoded`. With `expected`, only while the stored stamp is that one:
+   * yields false, with nothing written, when another tab wrote since.
+   */
+  private async saveInto(decoded: Decoded, model: MemoryModel, expected?: number): Promise<boolean> {
     this.refuseOverNotKept(decoded, [model.id], (e) => new MemoryNotSavedError(e));
     const known = decoded.ranks.get(model.id);
     const rank = known ?? Math.max(decoded.top + 1, this.deps.clock.nowMicros());
     const record: MemoryRecord = { rank, memory: model.toJson() };
-    await this.writeRecords([{ put: memoryRecordKey(this._scopedKey, model.id), value: record }]);
-    if (this.shared.decoded !== decoded) return;
+    const written = await this.writeRecords(
+      [{ put: memoryRecordKey(this._scopedKey, model.id), value: record }],
+      decoded,
+      expected,
+    );
+    if (written === stale) return false;
+    if (this.shared.decoded !== decoded) return true;
     const list = [...decoded.list];
     const index = known === undefined ? -1 : list.findIndex((m) => m.id === model.id);
     if (index < 0) list.unshift(model);
     else list[index] = model;
     const ranks = new Map(decoded.ranks).set(model.id, rank);
-    this.shared.decoded = { ...decoded, list, ranks, top: Math.max(decoded.top, rank) };
+    this.shared.decoded = { ...decoded, list, ranks, top: Math.max(decoded.top, rank), stamp: written };
+    return true;
   }
 
   async removeMemory(id: string): Promise<void> {
     const decoded = await this.load();
     this.refuseOverNotKept(decoded, [id], (e) => e);
     if (!decoded.ranks.has(id)) return;
-    await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }]);
-    if (this.shared.decoded !== decoded) return;
+    const stamp = await this.writeRecords([{ remove: memoryRecordKey(this._scopedKey, id) }], decoded);
+    if (this.shared.decoded !== decoded || stamp === stale) return;
     const ranks = new Map(decoded.ranks);
     ranks.delete(id);
-    this.shared.decoded = { ...decoded, list: decoded.list.filter((m) => m.id !== id), ranks };
+    this.shared.decoded = { ...decoded, list: decoded.list.filter((m) => m.id !== id), ranks, stamp };
   }
 
   /**
@@ -223,11 +298,13 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
     for (const id of decoded?.ranks.keys() ?? []) {
       if (!kept.has(id)) changes.push({ remove: memoryRecordKey(this._scopedKey, id) });
     }
-    await this.writeRecords(changes);
+    const written = await this.writeRecords(changes, decoded);
+    const stamp = written === stale ? null : written;
     this.shared.decoded = {
       list: [...memories],
       ranks: new Map(memories.map((m, i) => [m.id, top - i])),
       top,
+      stamp,
       notKept: decoded?.notKept,
     };
   }
@@ -237,21 +314,79 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
    * tab at a time.
    */
   _change(change: (latest: MemoryModel[]) => MemoryModel[]): Promise<void> {
-    return this.storage.exclusive(`${MEMORY_BOX}/${this._scopedKey}/change`, async () => {
-      const fresh = await this.readStored();
+    return this.storage.exclusive(this.changeLock, async () => {
+      const fresh = await this.latest();
       this.shared.decoded = fresh;
       await this._write(change([...fresh.list]));
     });
   }
 
-  /** Writes changes of records in one transaction, with the layout's version when it is not stored yet. */
-  private async writeRecords(changes: BoxChange[]): Promise<void> {
+  /** Held by a merge with the cloud, in every tab. */
+  private get changeLock(): string {
+    return `${MEMORY_BOX}/${this._scopedKey}/change`;
+  }
+
+  /** The decoded memories as stored now: the copy here while the stored stamp is its own, else read again. */
+  private async latest(): Promise<Decoded> {
+    const decoded = await this.load();
+    if (decoded.stamp !== null) {
+      const stored = await this.storage.readRaw(MEMORY_BOX, memoryStampKey(this._scopedKey));
+      if (stampOf(stored) === decoded.stamp) return decoded;
+    }
+    return this.readAgain();
+  }
+
+  /** The records read again, kept as the copy here unless another tab's change was told meanwhile. */
+  private async readAgain(): Promise<Decoded> {
+    const shared = this.shared;
+    const generation = shared.generation;
+    const fresh = await this.readStored();
+    if (shared.generation === generation) {
+      shared.decoded = fresh;
+      shared.loading = null;
+    }
+    return fresh;
+  }
+
+  /**
+   * Writes changes of records in one transaction, with the stamp moved on and the layout's version when it is
+   * not stored yet. Yields the stamp of `over` with these changes, null when another tab wrote since `over`
+   * was read. With `expected`, nothing lands unless the stored stamp is that one (`stale` otherwise).
+   */
+  private async writeRecords(
+    changes: BoxChange[],
+    over: Decoded | null,
+    expected?: number,
+  ): Promise<number | null | typeof stale> {
     const shared = this.shared;
     if (!shared.layoutStored) {
       changes.push({ put: memoryLayoutKey(this._scopedKey), value: memoryLayoutVersion }, { remove: this._scopedKey });
     }
-    await this.storage.writeBatch(MEMORY_BOX, changes);
+    let before = 0;
+    let after = 0;
+    let conflict = false;
+    changes.push({
+      update: memoryStampKey(this._scopedKey),
+      change: (current) => {
+        before = stampOf(current);
+        if (expected !== undefined && before !== expected) {
+          // Thrown inside the transaction: none of its changes land.
+          conflict = true;
+          throw new StorageError('Another tab wrote the memories meanwhile.');
+        }
+        // Never a value seen before, even after the records were erased (a missing stamp counts as 0).
+        after = Math.max(before + 1, this.deps.clock.nowMicros());
+        return after;
+      },
+    });
+    try {
+      await this.storage.writeBatch(MEMORY_BOX, changes);
+    } catch (error) {
+      if (conflict) return stale;
+      throw error;
+    }
     shared.layoutStored = true;
+    return over !== null && over.stamp === before ? after : null;
   }
 
   /** Calls back when another tab changed this scope's memories; returns the remover. */
@@ -280,13 +415,28 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
   }
 
   private async readStored(): Promise<Decoded> {
-    const prefix = memoryRecordPrefix(this._scopedKey);
-    if ((await this.storage.readRaw(MEMORY_BOX, memoryLayoutKey(this._scopedKey))) === memoryLayoutVersion) {
+    const key = this._scopedKey;
+    const prefix = memoryRecordPrefix(key);
+    // The layout's version, the stamp and the records in one read: the stamp is the one of these very records.
+    // The records' keys are not read; each readable record's key follows from its id.
+    const read = () => this.storage.readPrefixValues(MEMORY_BOX, prefix, [memoryLayoutKey(key), memoryStampKey(key)]);
+    let stored = await read();
+    if (stored.at[0] === memoryLayoutVersion) {
       this.shared.layoutStored = true;
     } else {
       this.shared.layoutStored = await this.moveToRecords();
+      if (this.shared.layoutStored) stored = await read();
     }
-    const { unreadable, ...decoded } = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    const stamp = stampOf(stored.at[1]);
+    let records = decodeRecords(stored.values.map((value) => ({ key: '', value })));
+    // A record that cannot be read, or a copy kept aside in the range (unreadable, or two records of one id):
+    // read again with the keys, to pass over the copies and keep a bad record aside under its own key. Records
+    // newer than the stamp only make the next look read again.
+    if (records.unreadable.length > 0 || records.ranks.size !== records.list.length) {
+      records = decodeRecords(await this.storage.readPrefix(MEMORY_BOX, prefix));
+    }
+    const { unreadable, ...rest } = records;
+    const decoded: Decoded = { ...rest, stamp };
     // One unreadable record hides none of the others: it is kept aside exactly as stored and stays in place.
     const notKept = new Set<string>();
     for (const bad of unreadable) {

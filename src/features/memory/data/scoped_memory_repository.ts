@@ -111,6 +111,23 @@ export class ScopedMemoryRepository implements MemoryRepository {
   async saveMemory(model: MemoryModel): Promise<void> {
     const copy = model.copyWith({ userId: this._uid() });
     await this.local.saveMemory(copy);
+    this.sent(copy);
+  }
+
+  async saveDeciding<T>(decide: (memories: readonly MemoryModel[]) => { save: MemoryModel; result: T }): Promise<T> {
+    const uid = this._uid();
+    let copy: MemoryModel | null = null;
+    const result = await this.local.saveDeciding((memories) => {
+      const decided = decide(memories);
+      copy = decided.save.copyWith({ userId: uid });
+      return { save: copy, result: decided.result };
+    });
+    this.sent(copy!);
+    return result;
+  }
+
+  /** After a save on the device: the memory goes to the cloud. */
+  private sent(copy: MemoryModel): void {
     // Saved again after a removal: it is a memory in use once more, and merges may bring it in.
     this.local._removed.delete(copy.id);
     const remote = this._remote();

@@ -49,6 +49,8 @@ export interface MemoryExtractor {
 
 export interface MemorySearch {
   search(memories: readonly MemoryModel[], query: string): MemoryModel[];
+  /** Work done ahead of the first query over this list (the search field got the focus), if any. */
+  prepare?(memories: readonly MemoryModel[]): void;
 }
 
 export interface MemoryRanker {

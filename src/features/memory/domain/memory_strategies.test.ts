@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../../tests/support/platform_doubles';
+import { MemoryIndex } from './memory_index';
 import { MemoryModel } from './memory_model';
 import {
   ImportanceMemoryRanker,
@@ -108,15 +109,48 @@ describe('KeywordMemorySearch', () => {
     mem({ id: 'tag', tags: ['ACMEfans'] }),
     mem({ id: 'archived', value: 'acme', isArchived: true }),
     mem({ id: 'split', value: 'acme and labs' }),
+    mem({ id: 'fields', title: 'Pet', value: 'Rex', tags: ['dog', 'good'] }),
   ];
   it.each([
     ['  ACME ', ['value', 'tag', 'split']],
-    ['', ['title', 'value', 'tag', 'split']],
+    ['', ['title', 'value', 'tag', 'split', 'fields']],
     ['acme labs', ['value']],
     ['dream', ['title']],
     ['labs acme', []],
+    // One field holds the whole query, never two fields together.
+    ['pet rex', []],
+    ['dog good', []],
+    ['\u0000', []],
+    ['rex', ['fields']],
   ])('query %j finds %j, in input order, never archived', (query, ids) => {
     expect(new KeywordMemorySearch().search(memories, query).map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('MemoryIndex', () => {
+  it('after a save finds what a fresh index of the saved list finds, and the earlier list is unchanged', () => {
+    const before = [mem({ id: 'a', value: 'plays chess' }), mem({ id: 'b', value: 'likes tea' })];
+    const index = MemoryIndex.of(before);
+    const saved = index
+      .withSaved(mem({ id: 'b', value: 'likes chess' }))
+      .withSaved(mem({ id: 'c', value: 'chess club' }));
+    expect(saved.memories.map((m) => m.id)).toEqual(['c', 'a', 'b']);
+    for (const query of ['chess', 'tea', 'likes']) {
+      expect(saved.search(query)).toEqual(MemoryIndex.of([...saved.memories]).search(query));
+    }
+    expect(index.search('chess').map((m) => m.id)).toEqual(['a']);
+    expect([...saved.sharing(new Set(['chess', 'club']), new Set(['a'])).values()]).toEqual([2, 1]);
+  });
+
+  it('indexes a list again once it was changed in place', () => {
+    const list = [mem({ id: 'a', value: 'plays chess' }), mem({ id: 'b', value: 'likes tea' })];
+    const search = new KeywordMemorySearch();
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['a']);
+    list.reverse();
+    list.push(mem({ id: 'c', value: 'chess club' }));
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['a', 'c']);
+    list[1] = mem({ id: 'd', value: 'reads' });
+    expect(search.search(list, 'chess').map((m) => m.id)).toEqual(['c']);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { Clock } from '../../../core/platform';
 import { type MemoryCandidate, MemoryCategory, type MemoryModel } from './memory_model';
 import type { MemoryExtractor, MemoryRanker, MemorySearch, MemorySummarizer, MemorySummary } from './memory_service';
-import { memoryText } from './memory_words';
+import { MemoryIndex } from './memory_index';
 
 const GREETING = /^(hi|hello|hey|thanks|thank you|okay|cool|i understand)[.! ]*$/i;
 
@@ -127,13 +127,14 @@ export class PatternMemoryExtractor implements MemoryExtractor {
 
 export class KeywordMemorySearch implements MemorySearch {
   search(memories: readonly MemoryModel[], query: string): MemoryModel[] {
-    const q = query.toLowerCase().trim();
-    return memories.filter((m) => {
-      if (m.isArchived) return false;
-      if (q === '') return true;
-      const text = memoryText(m);
-      return text.title.includes(q) || text.value.includes(q) || text.tags.some((t) => t.includes(q));
-    });
+    // The lower-cased text of each record is worked out once per list, not once per keystroke; an empty query
+    // (the screen opening) needs none of it.
+    if (query.trim() === '') return memories.filter((m) => !m.isArchived);
+    return MemoryIndex.of(memories).search(query);
+  }
+
+  prepare(memories: readonly MemoryModel[]): void {
+    MemoryIndex.of(memories);
   }
 }
 

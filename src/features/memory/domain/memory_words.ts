@@ -73,7 +73,40 @@ export interface MemoryText {
   readonly title: string;
   readonly value: string;
   readonly tags: readonly string[];
+  /** Title, value and tags in one string, apart by a character no typed query holds: one scan per memory. */
+  readonly joined: string;
+  /** Its meaningful words, for recall; worked out on first use (search needs only the lower-cased text). */
   readonly words: ReadonlySet<string>;
+}
+
+/** Stands between the fields of `MemoryText.joined`. */
+export const fieldSeparator = '\u0000';
+
+class LowerText implements MemoryText {
+  /** One lower-casing for all fields; the fields apart are only needed for a query holding the separator. */
+  readonly joined: string;
+  private wordSet: ReadonlySet<string> | null = null;
+
+  constructor(private readonly m: { title: string; value: string; tags: readonly string[] }) {
+    this.joined = [m.title, m.value, ...m.tags].join(fieldSeparator).toLowerCase();
+  }
+
+  get title(): string {
+    return this.m.title.toLowerCase();
+  }
+
+  get value(): string {
+    return this.m.value.toLowerCase();
+  }
+
+  get tags(): readonly string[] {
+    return this.m.tags.map((t) => t.toLowerCase());
+  }
+
+  get words(): ReadonlySet<string> {
+    this.wordSet ??= meaningfulWords(`${this.m.title} ${this.m.value} ${this.m.tags.join(' ')}`);
+    return this.wordSet;
+  }
 }
 
 const texts = new WeakMap<object, MemoryText>();
@@ -81,13 +114,14 @@ const texts = new WeakMap<object, MemoryText>();
 export function memoryText(m: { title: string; value: string; tags: readonly string[] }): MemoryText {
   let text = texts.get(m);
   if (!text) {
-    text = {
-      title: m.title.toLowerCase(),
-      value: m.value.toLowerCase(),
-      tags: m.tags.map((t) => t.toLowerCase()),
-      words: meaningfulWords(`${m.title} ${m.value} ${m.tags.join(' ')}`),
-    };
+    text = new LowerText(m);
     texts.set(m, text);
   }
   return text;
+}
+
+/** Whether `text` holds the lower-cased, trimmed `query` in its title, its value or one of its tags. */
+export function textHolds(text: MemoryText, query: string): boolean {
+  if (!query.includes(fieldSeparator)) return text.joined.includes(query);
+  return text.title.includes(query) || text.value.includes(query) || text.tags.some((t) => t.includes(query));
 }

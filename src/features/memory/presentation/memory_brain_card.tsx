@@ -24,7 +24,7 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { memoryBrainServiceProvider } from '../application/memory_providers';
@@ -48,8 +48,8 @@ export function categoryIcon(category: MemoryCategory): ReactNode {
   }
 }
 
-/** One memory with its pin, edit and forget actions. */
-export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
+/** One memory with its pin, edit and forget actions; renders again only when its memory changes. */
+export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const store = useStore();
   const [editing, setEditing] = useState(false);
   const [forgetting, setForgetting] = useState(false);
@@ -138,19 +138,26 @@ export function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
         </Box>
       </PremiumCard>
       {editing && <EditMemoryDialog initial={memory.value} onClose={(text) => void closeEdit(text)} />}
-      <Dialog open={forgetting} onClose={() => void closeForget(false)} aria-labelledby={`forget-${memory.id}`}>
-        <DialogTitle id={`forget-${memory.id}`}>Forget this memory?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>TALvo will stop using this memory.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void closeForget(false)}>Cancel</Button>
-          <Button color="error" onClick={() => void closeForget(true)}>
-            Forget
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {/* Made only when asked: a list of cards then carries no dialog each. */}
+      {forgetting && <ForgetDialog id={`forget-${memory.id}`} onClose={(confirmed) => void closeForget(confirmed)} />}
     </Box>
+  );
+});
+
+function ForgetDialog({ id, onClose }: { id: string; onClose: (confirmed: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={id}>
+      <DialogTitle id={id}>Forget this memory?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>TALvo will stop using this memory.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button color="error" onClick={() => onClose(true)}>
+          Forget
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

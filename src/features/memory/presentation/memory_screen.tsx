@@ -4,7 +4,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Chip, Fab, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -46,13 +46,17 @@ export function MemoryScreen() {
   const list = useAsyncValue(memoryBrainListProvider);
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timeline = useAsyncValue(memoryBrainTimelineProvider);
-  const [search, setSearch] = useState('');
-  // Typing stays responsive with thousands of memories: the lists follow the field when React has time.
-  const query = useDeferredValue(search);
+  const [query, setQuery] = useState('');
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
-  // Typing renders the field alone; the cards render again only when the filtered list changes.
+  // The field keeps its own text, so a keystroke paints at once; the lists follow in a render that the next
+  // keystroke may interrupt. Only the cards whose memories changed render again.
+  const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const memories = list.status === 'data' ? list.value : null;
+  // Focusing the field readies the search over the list, so the first keystroke has less to do.
+  const onSearchFocus = useCallback(() => {
+    if (memories && category === null) keywordSearch.prepare?.(memories);
+  }, [memories, category, keywordSearch]);
   const filtered = useMemo(
     () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
     [memories, query, category, keywordSearch],
@@ -70,9 +74,7 @@ export function MemoryScreen() {
   };
 
   let body: React.ReactNode;
-  if (list.status === 'loading') {
-    body = <LoadingIndicator message="Opening Memory Brain" />;
-  } else if (list.status === 'error') {
+  if (list.status === 'error') {
     body = (
       <Box sx={{ p: 2.5 }}>
         <AppEmptyState
@@ -84,47 +86,47 @@ export function MemoryScreen() {
     );
   } else {
     const filtering = query.trim() !== '' || category !== null;
-    const anyShown = list.value.some((m) => !m.isArchived);
+    // The header and the search field are there while the memories are read, ready to type into.
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
-        <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
-        <MemoryPauseBanner />
-        <AppTextField
-          label="Search by keyword, tag, category, date, importance"
-          icon={<SearchRounded />}
-          onChange={setSearch}
-        />
+        <ScreenHeader onSearch={onSearch} onFocus={onSearchFocus} />
         <CategoryChips selected={category} onSelected={setCategory} />
-        {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
-        <Box component="section" aria-label="Pinned" sx={sectionSx}>
-          <SectionTitle title="Pinned" />
-          {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
-          <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={4} step={12} />
-        </Box>
-        <Box component="section" aria-label="Most Important" sx={sectionSx}>
-          <SectionTitle title="Most Important" />
-          {important}
-        </Box>
-        <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
-          <SectionTitle title="Memory Timeline" />
-          {timeline.status === 'data' && <TimelineView timeline={timeline.value} />}
-        </Box>
-        {filtered.length === 0 && (
-          <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
-            {filtering && anyShown ? (
-              <AppEmptyState
-                title="No memories match"
-                message="Try another word or category."
-                icon={<SearchRounded />}
-              />
-            ) : (
-              <AppEmptyState
-                title="Let's create your first memory."
-                message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
-                icon={<PsychologyOutlined />}
-              />
+        {list.status === 'loading' ? (
+          <LoadingIndicator message="Opening Memory Brain" />
+        ) : (
+          <>
+            {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
+            <Box component="section" aria-label="Pinned" sx={sectionSx}>
+              <SectionTitle title="Pinned" />
+              {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
+              <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
+            </Box>
+            <Box component="section" aria-label="Most Important" sx={sectionSx}>
+              <SectionTitle title="Most Important" />
+              {important}
+            </Box>
+            <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
+              <SectionTitle title="Memory Timeline" />
+              {timeline.status === 'data' && <TimelineView timeline={timeline.value} />}
+            </Box>
+            {filtered.length === 0 && (
+              <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
+                {filtering && list.value.some((m) => !m.isArchived) ? (
+                  <AppEmptyState
+                    title="No memories match"
+                    message="Try another word or category."
+                    icon={<SearchRounded />}
+                  />
+                ) : (
+                  <AppEmptyState
+                    title="Let's create your first memory."
+                    message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+                    icon={<PsychologyOutlined />}
+                  />
+                )}
+              </Box>
             )}
-          </Box>
+          </>
         )}
       </Box>
     );
@@ -146,6 +148,29 @@ export function MemoryScreen() {
   );
 }
 
+/** The title, the pause banner and the search field: nothing in them changes with the query. */
+const ScreenHeader = memo(function ScreenHeader({
+  onSearch,
+  onFocus,
+}: {
+  onSearch: (text: string) => void;
+  onFocus: () => void;
+}) {
+  return (
+    <>
+      <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+      <MemoryPauseBanner />
+      <Box onFocus={onFocus}>
+        <AppTextField
+          label="Search by keyword, tag, category, date, importance"
+          icon={<SearchRounded />}
+          onChange={onSearch}
+        />
+      </Box>
+    </>
+  );
+});
+
 const memoryKey = (m: MemoryModel) => m.id;
 const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
@@ -162,7 +187,7 @@ const chipCategories: readonly (MemoryCategory | null)[] = [
   'preferences',
 ];
 
-function CategoryChips({
+const CategoryChips = memo(function CategoryChips({
   selected,
   onSelected,
 }: {
@@ -197,9 +222,9 @@ function CategoryChips({
       })}
     </Box>
   );
-}
+});
 
-function SummaryGrid({ summary }: { summary: MemorySummary }) {
+const SummaryGrid = memo(function SummaryGrid({ summary }: { summary: MemorySummary }) {
   return (
     <Box role="group" aria-label="Summary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
       <MiniStat label="Memories" value={String(summary.totalCount)} />
@@ -207,7 +232,7 @@ function SummaryGrid({ summary }: { summary: MemorySummary }) {
       <MiniStat label="Level" value={String(summary.level)} />
     </Box>
   );
-}
+});
 
 function MiniStat({ label, value }: { label: string; value: string }) {
   return (
@@ -224,7 +249,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
+const TimelineView = memo(function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {timeline.groups
@@ -243,7 +268,7 @@ function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
         ))}
     </Box>
   );
-}
+});
 
 function TimelineItem({ memory }: { memory: MemoryModel }) {
   return (
