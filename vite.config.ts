@@ -1,6 +1,46 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * A launch straight onto home (a reload, a link) fetches home's chunks while the page's own scripts load, not
+ * after they have run: the page gets the list, and asks for them at once when it opens on home.
+ */
+function preloadHomeOnHomeLaunch(): Plugin {
+  let base = '/';
+  return {
+    name: 'talvo-preload-home',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry || !ctx.path.endsWith('/index.html')) return html;
+        const home = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx'),
+        );
+        if (!home) return html;
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const i of chunk.imports) walk(i, into);
+        };
+        // What the page loads anyway (its entry and the entry's imports) is left out.
+        const loaded = new Set<string>();
+        walk(entry.fileName, loaded);
+        const wanted = new Set<string>();
+        walk(home.fileName, wanted);
+        const files = [...wanted].filter((f) => !loaded.has(f)).map((f) => `${base}${f}`);
+        const script = `<script>if(location.pathname===${JSON.stringify(`${base}home`)})for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}</script>`;
+        return html.replace('</head>', `  ${script}\n  </head>`);
+      },
+    },
+  };
+}
 
 // E2E runs build several variants side by side, so the output folder is a setting.
 const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
@@ -8,6 +48,7 @@ const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
+    preloadHomeOnHomeLaunch(),
     VitePWA({
       // Registered from the app (src/main/register_service_worker.ts), which offers a waiting version with "Reload".
       registerType: 'prompt',

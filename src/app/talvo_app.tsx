@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
@@ -40,7 +40,8 @@ function useFirstScreenShown(): boolean {
   const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
     let live = true;
-    void whenFirstScreenShown().then(() => timers.after(0, () => live && setShown(true)));
+    // A transition: what it brings in is rendered in slices, so the screen just shown answers input meanwhile.
+    void whenFirstScreenShown().then(() => timers.after(0, () => live && startTransition(() => setShown(true))));
     return () => {
       live = false;
     };
@@ -69,10 +70,23 @@ function useAppFoundation(ready: boolean): void {
   }, [store, ready]);
 }
 
-/** The app root: watches the foundation, the router and the theme mode. */
-export function TalvoApp() {
+/**
+ * What comes once the first screen is on show: the foundation and the snack bars. A component of its own, so
+ * that moment re-renders only it, not the router and the screen under it.
+ */
+function AfterFirstScreen() {
   const settled = useFirstScreenShown();
   useAppFoundation(settled);
+  if (!settled) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackbarHost />
+    </Suspense>
+  );
+}
+
+/** The app root: watches the foundation, the router and the theme mode. */
+export function TalvoApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -85,11 +99,7 @@ export function TalvoApp() {
       <CssBaseline />
       <RouterProvider router={router} />
       <UpdatePromptSlot />
-      {settled && (
-        <Suspense fallback={null}>
-          <SnackbarHost />
-        </Suspense>
-      )}
+      <AfterFirstScreen />
     </ThemeProvider>
   );
 }

@@ -2,9 +2,16 @@ import '../theme/fonts.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { cloudBackendProvider, cloudReadyProvider, CloudService, cloudServiceProvider } from '../config/app_providers';
+import {
+  cloudBackendProvider,
+  cloudReadyProvider,
+  CloudService,
+  cloudServiceProvider,
+  themeModeProvider,
+} from '../config/app_providers';
 import { cloudOptionsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
+import { browserThemeHint } from '../app/theme_hint';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
 import { whenFirstScreenShown } from '../core/first_screen';
 import { GoogleSignIn } from '../core/google_sign_in';
@@ -14,6 +21,7 @@ import { createAppStore } from '../core/registry';
 import { rootErrorCallbacks } from '../app/root_error_callbacks';
 import { TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
+import { appRouterProvider, whenRouterReady } from '../navigation/app_router';
 import { preloadScreenAt } from '../navigation/routes';
 import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
 import { broadcastChangeChannel } from '../services/storage/storage_service';
@@ -41,13 +49,17 @@ async function main(): Promise<void> {
     // Tabs of the app tell each other about writes, so each shows what the others saved.
     s.set(storageChannelProvider, broadcastChangeChannel());
   });
-  // 5. The preference store, loaded once. A screen other than the splash waits for it, so it is shown in the
-  // theme chosen at the last launch; the splash looks the same in both themes, so there it loads once the
-  // splash is on show and stays out of the first screen's code.
+  // 5. The preference store, loaded once. A screen other than the splash is shown in the theme chosen at the
+  // last launch: from the store's synchronous copy when there is one, else it waits for the store. The splash
+  // looks the same in both themes, so there the store loads once the splash is on show and stays out of the
+  // first screen's code.
   const splashFirst = window.location.pathname === '/';
-  const afterSplashShown = () =>
+  const hinted = browserThemeHint.read();
+  if (hinted) store.set(themeModeProvider, hinted);
+  const waitsForTheme = !splashFirst && hinted === null;
+  const afterFirstShown = () =>
     whenFirstScreenShown().then(() => new Promise<void>((done) => store.get(timerSchedulerProvider).after(0, done)));
-  const keptTheme = (splashFirst ? afterSplashShown() : Promise.resolve())
+  const keptTheme = (waitsForTheme ? Promise.resolve() : afterFirstShown())
     .then(() => import('../app/theme_preference'))
     .then((m) => m.applyKeptThemeMode(store, logger));
   // 4. Boxes, then the cloud. Another tab holding a box up (an older version still open there) is told, not a
@@ -93,7 +105,6 @@ async function main(): Promise<void> {
   stopWatchingBlocked();
   store.set(cloudReadyProvider, result.cloudReady);
   store.set(cloudBackendProvider, result.backend);
-  if (!splashFirst) await keptTheme.catch(() => undefined);
   // The offline copy is set up after the first screen, so its code never holds that screen back.
   void whenFirstScreenShown()
     .then(() => import('./register_service_worker'))
@@ -103,8 +114,13 @@ async function main(): Promise<void> {
     );
   // 6. The shared Google Sign-In instance.
   void GoogleSignIn.instance;
-  // 7–8. One CloudService, the one override, and the app.
+  // 7. One CloudService, the one override.
   cloudServiceProvider.override(store, new CloudService());
+  // 8. The app, once the router has matched the first location (its loader, the screen's chunk), which it does
+  // while the kept theme loads.
+  const routerReady = whenRouterReady(store.get(appRouterProvider));
+  if (waitsForTheme) await keptTheme.catch(() => undefined);
+  await routerReady;
   root.render(
     <StrictMode>
       <Provider store={store}>

@@ -49,6 +49,22 @@ export function createAppRouter(store: Store, options: { memory?: string[] } = {
   return router;
 }
 
+/**
+ * Settles once the router has matched its first location (its loader run and the screen's chunk loaded), so the
+ * app's first render already holds that screen: rendered at once, instead of an empty frame followed by a
+ * time-sliced transition into it.
+ */
+export function whenRouterReady(router: AppRouter): Promise<void> {
+  if (router.state.initialized) return Promise.resolve();
+  return new Promise((done) => {
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      done();
+    });
+  });
+}
+
 /** Built once per store; lives until the app ends. */
 export const appRouterProvider = provider((get) => {
   get(rootNavigatorKeyProvider);

@@ -18,6 +18,54 @@ test.describe('start-up code', () => {
     await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
   });
 
+  // The app's own script is held back, so what is asked for comes from the page alone.
+  for (const [launch, path, asked] of [
+    ['a launch onto home', '/home', true],
+    ['a launch onto the splash', '/', false],
+  ] as const) {
+    test(`${launch} ${asked ? 'asks' : 'does not ask'} for home's chunks before the app's script runs`, async ({
+      page,
+    }) => {
+      const scripts: string[] = [];
+      page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${localUrl()}${path}`, { waitUntil: 'commit' });
+      // Parsed (so the page's own scripts have run) while the app's script still waits.
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      const homeChunk = /\/home_screen-[^/]*\.js$/;
+      if (asked) await expect.poll(() => scripts.some((s) => homeChunk.test(s))).toBe(true);
+      else expect(scripts.filter((s) => homeChunk.test(s))).toEqual([]);
+      release();
+      await expect(
+        page.getByText(path === '/home' ? 'Talk to TALvo' : 'Initializing TALvo AI Companion...'),
+      ).toBeVisible();
+    });
+  }
+
+  test("home's later code that cannot come yet is waited for, not a failed screen", async ({ page }) => {
+    const later = /\/(companion_state_notice|home_later)-[^/]*\.js$/;
+    const refused: string[] = [];
+    await page.route(later, (route) => {
+      refused.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await openRoute(page, '/home');
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);
+    // The network comes back: the code is fetched again and home carries on.
+    await page.unroute(later);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByRole('region', { name: 'TALvo pulse' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Talk to TALvo' })).toBeVisible();
+    await expect(page.getByText('Something went wrong on this screen')).toHaveCount(0);
+  });
+
   test('tooltips and the permission sheet load when first wanted, and then work', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {

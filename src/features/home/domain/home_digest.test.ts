@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { greetingFor, memoryCountFor, previewMemories } from './home_digest';
+import { PetState } from '../../pet/domain/pet_state';
+import { greetingFor, memoryCountFor, petBeforeRead, previewMemories } from './home_digest';
 
 describe('home digest', () => {
   it.each([
@@ -28,5 +29,12 @@ describe('home digest', () => {
     expect(previewMemories(list).map((m) => m.id)).toEqual([4, 5]);
     expect(previewMemories([{ id: 1, isArchived: false }])).toHaveLength(1);
     expect(previewMemories([])).toEqual([]);
+  });
+
+  it("says a new pet's name and line before the pet is read, so nothing changes when a new pet's state comes", () => {
+    expect(petBeforeRead).toEqual({
+      name: PetState.initial.name,
+      recentInteraction: PetState.initial.recentInteraction,
+    });
   });
 });

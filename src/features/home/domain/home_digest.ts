@@ -1,5 +1,8 @@
 // What the home dashboard derives from the pet, the memory summary and the memory list.
 
+/** What home's header and hero say of the pet until its state has been read: a new pet's name and line. */
+export const petBeforeRead = { name: 'TALvo', recentInteraction: 'TALvo is waiting for you.' } as const;
+
 export function greetingFor(time: Date): string {
   const hour = time.getHours();
   if (hour >= 5 && hour <= 11) return 'Good morning';

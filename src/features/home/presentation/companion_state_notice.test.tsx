@@ -11,6 +11,9 @@ import { HomeScreen } from './home_screen';
 afterEach(cleanup);
 
 async function homeWith(raw: StoredValue | undefined) {
+  // The part drawn after home's first paint (the notice among it) is fetched here first, so the test waits for
+  // the screen's state, not for module loading.
+  await Promise.all([import('./home_later'), import('./companion_state_notice')]);
   const t = makeTestStore({ now: new Date(2026, 0, 5, 9, 30) });
   if (raw !== undefined) await t.store.get(storageServiceProvider).write('talvo_companion', 'companion_state', raw);
   renderInApp(t.store, { path: '/home', element: <HomeScreen /> });

@@ -5,11 +5,14 @@ import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
 import { MemoryCard } from '../../memory/presentation/memory_card';
-import type { PetState } from '../../pet/domain/pet_state';
+import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { memoryCountFor, previewMemories } from '../domain/home_digest';
+import { useHomePet } from './home_pet';
 
-export default function HomeLater({ pet }: { pet: PetState }) {
+export default function HomeLater() {
+  // A new pet's card until the pet's state has been read.
+  const pet = useHomePet(true) ?? PetState.initial;
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
   const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);

@@ -14,25 +14,33 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import type { TimerHandle } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
-import { useAsyncValue } from '../../../core/react_registry';
-import { AsyncValue } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
+import type { TextRole } from '../../../theme/app_theme';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
-import { petStateProvider } from '../../pet/application/pet_providers';
-import { PetState } from '../../pet/domain/pet_state';
-import { greetingFor } from '../domain/home_digest';
+import { greetingFor, petBeforeRead } from '../domain/home_digest';
+import { useHomePet } from './home_pet';
 
 // The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
 const ConnectionSheetModal = lazy(() =>
@@ -41,9 +49,10 @@ const ConnectionSheetModal = lazy(() =>
   })),
 );
 
-// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well.
+// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well (and,
+// offline before it was fetched, once the network is back rather than failing the screen).
 const CompanionStateNotice = lazy(() =>
-  import('./companion_state_notice').then((m) => ({ default: m.CompanionStateNotice })),
+  loadWhenOnline(() => import('./companion_state_notice')).then((m) => ({ default: m.CompanionStateNotice })),
 );
 
 // Below the first screen: its code is asked for once home has been painted.
@@ -64,7 +73,6 @@ const enter = keyframes`
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
-  const pet = AsyncValue.valueOr(useAsyncValue(petStateProvider), PetState.initial);
   const [later, setLater] = useState(laterShown);
   // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
   const timers = useAtomValue(timerSchedulerProvider);
@@ -72,7 +80,8 @@ export function HomeScreen() {
     if (later) return;
     let next: TimerHandle | null = null;
     const frame = timers.frame(() => {
-      next = timers.after(0, () => setLater(true));
+      // A transition, so the rest is rendered in slices that leave home answering input meanwhile.
+      next = timers.after(0, () => startTransition(() => setLater(true)));
     });
     return () => {
       frame.cancel();
@@ -81,7 +90,12 @@ export function HomeScreen() {
   }, [later, timers]);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
-  const nav = useAppNavigation();
+  // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
+  // by the parts that show it, so its coming redraws only those.
+  const { push } = useAppNavigation();
+  const onBell = useCallback(() => push('/activity'), [push]);
+  const onTalk = useCallback(() => push('/ai-chat'), [push]);
+  const onConnect = useCallback(() => setConnections(true), []);
   return (
     <PremiumScaffold>
       <Box
@@ -94,35 +108,23 @@ export function HomeScreen() {
           animation: `${enter} 260ms ease-out both`,
         }}
       >
-        <HomeHeader greeting={greetingFor(clock.now())} petName={pet.name} onBell={() => nav.push('/activity')} />
+        <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
-        <CompanionHero line={pet.recentInteraction} onTalk={() => nav.push('/ai-chat')} />
+        <CompanionHero readPet={later} onTalk={onTalk} />
         <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
         <Gap h={16} />
-        <QuickActions onPush={nav.push} />
+        <QuickActions onPush={push} />
         <Gap h={24} />
-        <DailyCommandGrid onPush={nav.push} />
+        <DailyCommandGrid onPush={push} />
         <Gap h={32} />
-        <SectionHeading
-          kicker="YOUR DAY"
-          title="A little more in sync"
-          button={
-            <HomeButton variant="text" onClick={() => nav.push('/settings')}>
-              Manage
-            </HomeButton>
-          }
-        />
+        <YourDayHeading onPush={push} />
         <Gap h={12} />
-        <ContextCard onConnect={() => setConnections(true)} />
+        <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        <Suspense fallback={<Box aria-hidden sx={{ minHeight: 320 }} />}>
-          {later ? <HomeLater pet={pet} /> : <Box aria-hidden sx={{ minHeight: 320 }} />}
-        </Suspense>
-        <Gap h={32} />
-        <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
-        <Gap h={12} />
-        <ExploreGrid onPush={nav.push} />
+        <Suspense fallback={laterSpace}>{later ? <HomeLater /> : laterSpace}</Suspense>
+        {/* The last section is below the first screen on every size, so it comes with the later part too. */}
+        {later && <ExploreSection onPush={push} />}
       </Box>
       {connections !== null && (
         <Suspense fallback={null}>
@@ -179,13 +181,46 @@ function HomeButton({
   );
 }
 
+// Plain elements for pure layout: home draws many of them, and a styled component each would cost its first
+// render for nothing the theme decides.
 function Gap({ h }: { h: number }) {
-  return <Box aria-hidden sx={{ height: h, flexShrink: 0 }} />;
+  return <div aria-hidden style={{ height: h, flexShrink: 0 }} />;
 }
 
-function HomeHeader(props: { greeting: string; petName: string; onBell: () => void }) {
+function Across({ w }: { w: number }) {
+  return <div style={{ width: w }} />;
+}
+
+const row = { display: 'flex', alignItems: 'center' } as const;
+const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/**
+ * One of the theme's text roles on a plain element, as the typography component draws it (no margin, the role's
+ * size, height, spacing and weight) without a styled component for each line of home.
+ */
+function Text({
+  as: Tag = 'div',
+  variant,
+  style,
+  children,
+}: {
+  as?: 'div' | 'p' | 'h1' | 'h2';
+  variant: TextRole | 'body1';
+  style?: CSSProperties | ((theme: Theme) => CSSProperties);
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const own = typeof style === 'function' ? style(theme) : style;
+  return <Tag style={{ margin: 0, ...theme.typography[variant], ...own }}>{children}</Tag>;
+}
+const fill = { flex: 1, minWidth: 0 } as const;
+
+const laterSpace = <div aria-hidden style={{ minHeight: 320 }} />;
+
+const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: boolean; onBell: () => void }) {
+  const pet = useHomePet(props.readPet) ?? petBeforeRead;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center' }}>
+    <header style={row}>
       <Box
         aria-hidden
         sx={{
@@ -201,30 +236,31 @@ function HomeHeader(props: { greeting: string; petName: string; onBell: () => vo
       >
         <AutoAwesomeRounded />
       </Box>
-      <Box sx={{ width: 12 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" variant="bodySmall" sx={{ color: (t) => softText(t, 0.58) }}>
+      <Across w={12} />
+      <div style={fill}>
+        <Text variant="bodySmall" style={(t) => ({ color: softText(t, 0.58) })}>
           {props.greeting}
-        </Typography>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 800 }}>
-          {`You and ${props.petName}`}
-        </Typography>
-      </Box>
+        </Text>
+        <Text as="h1" variant="titleLarge" style={{ ...noWrap, fontWeight: 800 }}>
+          {`You and ${pet.name}`}
+        </Text>
+      </div>
       <LazyTooltip title="Notifications">
         <IconButton aria-label="Notifications" onClick={props.onBell}>
           <NotificationsNoneRounded />
         </IconButton>
       </LazyTooltip>
-    </Box>
+    </header>
   );
-}
+});
 
-function CompanionHero(props: { line: string; onTalk: () => void }) {
+const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onTalk: () => void }) {
+  const pet = useHomePet(props.readPet) ?? petBeforeRead;
   return (
     <Box sx={{ '& > [data-premium-card]': { pl: '20px', pt: '20px', pr: '12px', pb: '16px' } }}>
       <PremiumCard padding={0} glowColor={DesignColors.mintGlow}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={row}>
+          <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Box
               component="span"
               sx={{
@@ -239,11 +275,11 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
             >
               TALvo is here
             </Box>
-            <Typography
+            <Text
+              as="p"
               variant="titleLarge"
-              component="p"
-              sx={{
-                mt: '13px',
+              style={{
+                marginTop: 13,
                 fontWeight: 800,
                 lineHeight: 1.12,
                 display: '-webkit-box',
@@ -252,33 +288,31 @@ function CompanionHero(props: { line: string; onTalk: () => void }) {
                 overflow: 'hidden',
               }}
             >
-              {props.line}
-            </Typography>
-            <Typography
-              component="div"
-              variant="bodySmall"
-              sx={{ mt: '7px', lineHeight: 1.35, color: (t) => softText(t, 0.62) }}
-            >
+              {pet.recentInteraction}
+            </Text>
+            <Text variant="bodySmall" style={(t) => ({ marginTop: 7, lineHeight: 1.35, color: softText(t, 0.62) })}>
               Ask, plan, remember or just hang out.
-            </Typography>
-            <Box sx={{ mt: '15px' }}>
+            </Text>
+            <div style={{ marginTop: 15 }}>
               <HomeButton variant="contained" onClick={props.onTalk}>
                 <ChatBubbleOutlineRounded sx={{ fontSize: 17 }} />
                 Talk to TALvo
               </HomeButton>
-            </Box>
-          </Box>
-          <Box sx={{ width: 4 }} />
-          <Box sx={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            </div>
+          </div>
+          <Across w={4} />
+          <div style={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
             <TalvoCompanionView presence="idle" size={132} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       </PremiumCard>
     </Box>
   );
-}
+});
 
 type Push = (path: string) => void;
+
+const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 
 /** Tiles keep their content vertically centred in the fixed-ratio cell. */
 const centredCard = { display: 'flex', alignItems: 'center' } as const;
@@ -289,9 +323,9 @@ const quickChips: { icon: ReactNode; label: string; route: string }[] = [
   { icon: <TimerOutlined />, label: 'Start focus', route: '/focus' },
 ];
 
-function QuickActions({ onPush }: { onPush: Push }) {
+const QuickActions = memo(function QuickActions({ onPush }: { onPush: Push }) {
   return (
-    <Box sx={{ height: 44, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <div style={{ ...row, height: 44, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {quickChips.map((c) => (
         // An action chip drawn on the button base home already has, rather than the chip component's own code.
         <ButtonBase
@@ -319,9 +353,9 @@ function QuickActions({ onPush }: { onPush: Push }) {
           {c.label}
         </ButtonBase>
       ))}
-    </Box>
+    </div>
   );
-}
+});
 
 const dailyCommands = [
   { icon: <TimerOutlined />, title: 'Focus', subtitle: 'Start a real timer', color: 'tone.lavender', route: '/focus' },
@@ -336,57 +370,70 @@ const dailyCommands = [
   { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', color: 'tone.mint', route: '/shimeji' },
 ];
 
-function DailyCommandGrid({ onPush }: { onPush: Push }) {
+const DailyCommandGrid = memo(function DailyCommandGrid({ onPush }: { onPush: Push }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+    <div style={grid}>
       {dailyCommands.map((c) => (
         <Box
           key={c.title}
           sx={{ aspectRatio: '1.58', '& > *': { height: '100%' }, '& [data-premium-card]': centredCard }}
         >
           <PremiumCard padding={14} onTap={() => onPush(c.route)}>
-            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
               <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
                 {c.icon}
               </Box>
-              <Typography component="div" variant="titleSmall" sx={{ mt: '9px', fontWeight: 900 }}>
+              <Text variant="titleSmall" style={{ marginTop: 9, fontWeight: 900 }}>
                 {c.title}
-              </Typography>
-              <Typography component="div" variant="labelSmall" sx={{ mt: '2px', color: (t) => softText(t, 0.56) }}>
+              </Text>
+              <Text variant="labelSmall" style={(t) => ({ marginTop: 2, color: softText(t, 0.56) })}>
                 {c.subtitle}
-              </Typography>
-            </Box>
+              </Text>
+            </div>
           </PremiumCard>
         </Box>
       ))}
-    </Box>
+    </div>
   );
-}
+});
+
+const YourDayHeading = memo(function YourDayHeading({ onPush }: { onPush: Push }) {
+  return (
+    <SectionHeading
+      kicker="YOUR DAY"
+      title="A little more in sync"
+      button={
+        <HomeButton variant="text" onClick={() => onPush('/settings')}>
+          Manage
+        </HomeButton>
+      }
+    />
+  );
+});
 
 function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
-      <Box sx={{ flex: 1 }}>
-        <Typography
-          component="div"
+    <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ flex: 1 }}>
+        <Text
           variant="labelSmall"
-          sx={{ color: 'tone.kicker', letterSpacing: 1.5, fontWeight: 800 }}
+          style={(t) => ({ color: t.palette.tone.kicker, letterSpacing: 1.5, fontWeight: 800 })}
         >
           {props.kicker}
-        </Typography>
-        <Typography variant="titleMedium" component="h2" sx={{ mt: '4px', fontWeight: 800 }}>
+        </Text>
+        <Text as="h2" variant="titleMedium" style={{ marginTop: 4, fontWeight: 800 }}>
           {props.title}
-        </Typography>
-      </Box>
+        </Text>
+      </div>
       {props.button}
-    </Box>
+    </div>
   );
 }
 
-function ContextCard({ onConnect }: { onConnect: () => void }) {
+const ContextCard = memo(function ContextCard({ onConnect }: { onConnect: () => void }) {
   return (
     <PremiumCard padding={16}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div style={row}>
         <Box
           aria-hidden
           sx={{
@@ -403,27 +450,27 @@ function ContextCard({ onConnect }: { onConnect: () => void }) {
         >
           <HubOutlined />
         </Box>
-        <Box sx={{ width: 12 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="div" variant="titleSmall" sx={{ fontWeight: 800 }}>
+        <Across w={12} />
+        <div style={fill}>
+          <Text variant="titleSmall" style={{ fontWeight: 800 }}>
             Across your apps
-          </Typography>
-          <Typography component="div" sx={{ mt: '3px', fontSize: 12, color: 'tone.muted' }}>
+          </Text>
+          <Text variant="body1" style={(t) => ({ marginTop: 3, fontSize: 12, color: t.palette.tone.muted })}>
             Choose what TALvo can notice and react to.
-          </Typography>
-        </Box>
+          </Text>
+        </div>
         <HomeButton variant="text" onClick={onConnect}>
           Connect
         </HomeButton>
-      </Box>
-      <Box sx={{ mt: '15px', display: 'flex', gap: '8px' }}>
+      </div>
+      <div style={{ marginTop: 15, display: 'flex', gap: 8 }}>
         <AppPill icon={<ChatOutlined />} label="Messages" />
         <AppPill icon={<PlayArrowRounded />} label="YouTube" />
         <AppPill icon={<MusicNoteRounded />} label="Music" />
-      </Box>
+      </div>
     </PremiumCard>
   );
-}
+});
 
 function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
   return (
@@ -460,9 +507,20 @@ const exploreTiles = [
   { icon: <GraphicEqRounded />, label: 'Voice + brain', color: 'tone.lavender', route: '/ai-chat' },
 ];
 
+const ExploreSection = memo(function ExploreSection({ onPush }: { onPush: Push }) {
+  return (
+    <>
+      <Gap h={32} />
+      <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
+      <Gap h={12} />
+      <ExploreGrid onPush={onPush} />
+    </>
+  );
+});
+
 function ExploreGrid({ onPush }: { onPush: Push }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+    <div style={grid}>
       {exploreTiles.map((t) => (
         <Box
           key={t.label}
@@ -473,19 +531,19 @@ function ExploreGrid({ onPush }: { onPush: Push }) {
           }}
         >
           <PremiumCard padding={0} onTap={() => onPush(t.route)}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <div style={row}>
               <Box aria-hidden sx={{ display: 'flex', color: t.color, '& svg': { fontSize: 20 } }}>
                 {t.icon}
               </Box>
-              <Box sx={{ width: 8 }} />
-              <Typography component="div" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
+              <Across w={8} />
+              <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
                 {t.label}
-              </Typography>
+              </Text>
               <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: 'tone.faint' }} />
-            </Box>
+            </div>
           </PremiumCard>
         </Box>
       ))}
-    </Box>
+    </div>
   );
 }
