@@ -5,7 +5,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, memo } from 'react';
@@ -15,6 +15,7 @@ import { useAppNavigation } from '../navigation/app_navigation';
 import { softText } from '../theme/soft_text';
 import * as DesignColors from '../theme/design_colors';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
+import { PlainIconButton } from '../widgets/plain_icon_button';
 
 export interface PremiumScaffoldProps {
   title?: string;
@@ -84,6 +85,10 @@ export function PremiumScaffold({
   );
 }
 
+// The page frame draws its text as the typography component would, on plain boxes: that component's code is not
+// needed before home's first paint.
+const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] }) {
   const nav = useAppNavigation();
   return (
@@ -93,16 +98,16 @@ function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] 
     >
       {nav.canPop ? (
         <LazyTooltip title="Back">
-          <IconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
+          <PlainIconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
             <ArrowBackIosNewRounded sx={{ fontSize: 18 }} />
-          </IconButton>
+          </PlainIconButton>
         </LazyTooltip>
       ) : (
         <Box sx={{ width: 16 }} />
       )}
-      <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+      <Box component="h1" sx={(t) => ({ ...t.typography.titleLarge, ...noWrap, m: 0, flex: 1, fontWeight: 800 })}>
         {title}
-      </Typography>
+      </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>{actions}</Box>
       <Box sx={{ width: 4 }} />
     </Box>
@@ -204,9 +209,9 @@ export function OfflineBanner() {
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: bg, color: fg }}
     >
       <WifiOffRounded sx={{ fontSize: 18 }} />
-      <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+      <Box component="span" sx={(t) => ({ ...t.typography.bodyMedium, fontWeight: 600 })}>
         You are offline. Some features may be unavailable.
-      </Typography>
+      </Box>
     </Box>
   );
 }

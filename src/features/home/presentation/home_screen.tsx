@@ -14,7 +14,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import {
@@ -38,6 +38,7 @@ import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
+import { PlainIconButton } from '../../../widgets/plain_icon_button';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { greetingFor, petBeforeRead } from '../domain/home_digest';
 import { useHomePet } from './home_pet';
@@ -246,9 +247,9 @@ const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: 
         </Text>
       </div>
       <LazyTooltip title="Notifications">
-        <IconButton aria-label="Notifications" onClick={props.onBell}>
+        <PlainIconButton aria-label="Notifications" onClick={props.onBell}>
           <NotificationsNoneRounded />
-        </IconButton>
+        </PlainIconButton>
       </LazyTooltip>
     </header>
   );
