@@ -31,4 +31,20 @@ describe('LazyTooltip', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Notifications');
   });
+
+  it('a pointer that jumps off the control just after the tooltip takes over closes it', async () => {
+    // A fresh module: its tooltip code is not there yet, so the hover brings it in and the control is mounted anew.
+    vi.resetModules();
+    const fresh = await import('./lazy_tooltip');
+    render(
+      <fresh.LazyTooltip title="Notifications">
+        <button type="button" aria-label="Notifications" />
+      </fresh.LazyTooltip>,
+    );
+    fireEvent.pointerEnter(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Notifications');
+    // The first move lands outside the control; no leave event reaches the new element.
+    fireEvent.pointerMove(document.body);
+    await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
 });

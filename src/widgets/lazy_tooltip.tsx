@@ -36,11 +36,25 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     pressing.current = false;
     if (ready) rerender();
   };
+  // Shown by a hover: the pointer was on the control when the real tooltip mounted it anew.
+  const hovered = useRef(false);
   const focusAgain = useCallback((el: HTMLElement | null) => {
-    if (el && refocus.current) {
+    if (!el) return;
+    if (refocus.current) {
       refocus.current = false;
       el.focus();
     }
+    if (!hovered.current) return;
+    hovered.current = false;
+    // The browser counts the new element as hovered only once the pointer moves, so a pointer that jumps
+    // straight off it would leave the tooltip open: the first move says whether it is still on the control.
+    const doc = el.ownerDocument;
+    const check = (event: Event) => {
+      doc.removeEventListener('pointermove', check, true);
+      if (!(event.target instanceof Node && el.contains(event.target))) setOpen(false);
+    };
+    doc.addEventListener('pointermove', check, true);
+    return () => doc.removeEventListener('pointermove', check, true);
   }, []);
 
   if (ready && Tooltip && !pressing.current) {
@@ -52,6 +66,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
   }
   const want = (keyboard: boolean) => {
     refocus.current = keyboard;
+    hovered.current = !keyboard;
     setOpen(true);
     void loadTooltip().then(() => setReady(true));
   };
@@ -73,6 +88,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
       props.onPointerLeave?.(event);
       // A press that ends outside the control is no click.
       released();
+      hovered.current = false;
       setOpen(false);
     },
     onFocus: (event) => {
