@@ -1,5 +1,5 @@
 // The box store: named boxes of key → JSON-like value, each box one IndexedDB database with one object store.
-import { type IDBPDatabase, wrap } from 'idb';
+import { type IDBPDatabase, type IDBPTransaction, wrap } from 'idb';
 import { InProcessLocks, type TabLocks, type TimerScheduler } from '../../core/platform';
 import type { JsonMap, JsonValue } from '../../core/json';
 
@@ -95,6 +95,15 @@ interface RecordsReader {
     count: number;
     direction: 'prev';
   }): Promise<{ key: IDBValidKey; value: unknown }[]>;
+}
+
+/** The object store as a read-only transaction hands it out. */
+type ReadStore = IDBPTransaction<unknown, [typeof STORE], 'readonly'>['store'];
+
+/** The entries of a key range, keys and values, in key order. */
+async function entriesIn(store: ReadStore, range: IDBKeyRange): Promise<BoxEntry[]> {
+  const [keys, values] = await Promise.all([store.getAllKeys(range), store.getAll(range)]);
+  return keys.map((key, i) => ({ key: String(key), value: values[i] }));
 }
 
 /** The key range of every key that starts with `prefix`. */
@@ -302,10 +311,18 @@ export class LocalStorageService implements StorageService {
   }
 
   async readRaw(box: string, key: string): Promise<unknown> {
+    return this.reading(box, (store) => store.get(key));
+  }
+
+  /** Runs `read` in one read-only transaction, after the box's earlier writes, so a read after a write sees it. */
+  private async reading<T>(box: string, read: (store: ReadStore) => Promise<T>): Promise<T> {
     await this.db(box);
-    // Wait for writes issued before this read, so a read after a write sees it.
     await this.tails.get(box);
-    return this.withDb(box, (db) => db.get(STORE, key));
+    return this.withDb(box, async (db) => {
+      const tx = db.transaction(STORE, 'readonly');
+      const [result] = await Promise.all([read(tx.store), tx.done]);
+      return result;
+    });
   }
 
   /** Resolves once every write issued so far has landed (or failed). */
@@ -375,46 +392,36 @@ export class LocalStorageService implements StorageService {
   }
 
   async readPrefix(box: string, prefix: string, options: { last?: number } = {}): Promise<BoxEntry[]> {
-    await this.db(box);
-    await this.tails.get(box);
     const { last } = options;
-    return this.withDb(box, async (db) => {
-      const tx = db.transaction(STORE, 'readonly');
+    return this.reading(box, async (store) => {
       const range = prefixRange(prefix);
-      if (last !== undefined) {
-        // Reading back from the end fetches only what is asked for, however long the range is: in one request
-        // where the browser can, else a step at a time.
-        const found: BoxEntry[] = [];
-        const store = tx.store as unknown as Partial<RecordsReader>;
-        if (last > 0 && typeof store.getAllRecords === 'function') {
-          const records = await store.getAllRecords({ query: range, count: last, direction: 'prev' });
-          for (const r of records) found.push({ key: String(r.key), value: r.value });
-        } else {
-          let cursor = last > 0 ? await tx.store.openCursor(range, 'prev') : null;
-          while (cursor) {
-            found.push({ key: String(cursor.key), value: cursor.value });
-            cursor = found.length < last ? await cursor.continue() : null;
-          }
+      if (last === undefined) return entriesIn(store, range);
+      // Reading back from the end fetches only what is asked for, however long the range is: in one request
+      // where the browser can, else a step at a time.
+      const found: BoxEntry[] = [];
+      const records = store as unknown as Partial<RecordsReader>;
+      if (last > 0 && typeof records.getAllRecords === 'function') {
+        for (const r of await records.getAllRecords({ query: range, count: last, direction: 'prev' })) {
+          found.push({ key: String(r.key), value: r.value });
         }
-        await tx.done;
-        return found.reverse();
+      } else {
+        let cursor = last > 0 ? await store.openCursor(range, 'prev') : null;
+        while (cursor) {
+          found.push({ key: String(cursor.key), value: cursor.value });
+          cursor = found.length < last ? await cursor.continue() : null;
+        }
       }
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
-      return keys.map((key, i) => ({ key: String(key), value: values[i] }));
+      return found.reverse();
     });
   }
 
   async readPrefixValues(box: string, prefix: string, keys: readonly string[]): Promise<PrefixValues> {
-    await this.db(box);
-    await this.tails.get(box);
-    return this.withDb(box, async (db) => {
-      const tx = db.transaction(STORE, 'readonly');
-      const [values, ...at] = await Promise.all([
-        tx.store.getAll(prefixRange(prefix)),
-        ...keys.map((key) => tx.store.get(key)),
-        tx.done,
+    return this.reading(box, async (store) => {
+      const [values, at] = await Promise.all([
+        store.getAll(prefixRange(prefix)),
+        Promise.all(keys.map((key) => store.get(key))),
       ]);
-      return { values: values as unknown[], at: at.slice(0, keys.length) };
+      return { values: values as unknown[], at };
     });
   }
 
@@ -423,20 +430,10 @@ export class LocalStorageService implements StorageService {
     keys: readonly string[],
     prefixes: readonly string[],
   ): Promise<{ values: unknown[]; entries: BoxEntry[][] }> {
-    await this.db(box);
-    await this.tails.get(box);
-    return this.withDb(box, async (db) => {
-      const tx = db.transaction(STORE, 'readonly');
+    return this.reading(box, async (store) => {
       const [values, entries] = await Promise.all([
-        Promise.all(keys.map((key) => tx.store.get(key))),
-        Promise.all(
-          prefixes.map(async (prefix) => {
-            const range = prefixRange(prefix);
-            const [k, v] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-            return k.map((key, i) => ({ key: String(key), value: v[i] }));
-          }),
-        ),
-        tx.done,
+        Promise.all(keys.map((key) => store.get(key))),
+        Promise.all(prefixes.map((prefix) => entriesIn(store, prefixRange(prefix)))),
       ]);
       return { values, entries };
     });
