@@ -4,9 +4,14 @@ import { CloudService, cloudServiceProvider } from '../../src/config/app_provide
 import { ManualClock, RecordingLogger, SequenceRandom } from './platform_doubles';
 import { clockProvider, loggerProvider, randomProvider, tabLocksProvider } from '../../src/core/platform_providers';
 import { InProcessLocks } from '../../src/core/platform';
-import type { TestTab } from './tab_hub';
+import { InMemoryTabHub, type TestTab } from './tab_hub';
 import { createAppStore, type Store } from '../../src/core/registry';
-import { idbFactoryProvider, storageChannelProvider } from '../../src/services/storage/storage_providers';
+import {
+  idbFactoryProvider,
+  storageChannelProvider,
+  storageServiceProvider,
+} from '../../src/services/storage/storage_providers';
+import type { LocalStorageService } from '../../src/services/storage/storage_service';
 
 export interface TestStore {
   store: Store;
@@ -34,4 +39,22 @@ export function makeTestStore(
     cloudServiceProvider.override(s, new CloudService());
   });
   return { store, clock, logger, idb };
+}
+
+/**
+ * Two tabs of one browser: one IndexedDB and one hub of locks and messages, each its own registry, with the
+ * second tab's clock `gapMs` later (each tab's ids come from its own clock, as in two real tabs). `settle` waits
+ * until both tabs' messages are delivered and their writes have landed.
+ */
+export function twoTestTabs(now: Date, gapMs: number) {
+  const hub = new InMemoryTabHub();
+  const first = makeTestStore({ now, tab: hub.tab() });
+  const second = makeTestStore({ now: new Date(now.getTime() + gapMs), idb: first.idb, tab: hub.tab() });
+  const settle = async (...stores: Store[]) => {
+    for (let i = 0; i < 3; i++) {
+      await hub.delivered();
+      for (const s of stores) await (s.get(storageServiceProvider) as LocalStorageService).whenIdle();
+    }
+  };
+  return { hub, first, second, settle };
 }

@@ -8,25 +8,15 @@ import {
 } from '../../../src/features/memory/application/memory_providers';
 import { MemoryModel, type MemoryCategory } from '../../../src/features/memory/domain/memory_model';
 import type { MemoryService } from '../../../src/features/memory/domain/memory_service';
-import { storageServiceProvider } from '../../../src/services/storage/storage_providers';
-import type { LocalStorageService } from '../../../src/services/storage/storage_service';
 import { InMemoryTabHub } from '../../support/tab_hub';
-import { makeTestStore, type TestStore } from '../../support/test_store';
+import { makeTestStore, type TestStore, twoTestTabs } from '../../support/test_store';
 
 const now = new Date(2026, 4, 6, 10);
 
 function twoTabs() {
-  const hub = new InMemoryTabHub();
-  const a = makeTestStore({ now, tab: hub.tab() });
-  // Each tab's ids come from its own clock, a moment apart, as in two real tabs.
-  const b = makeTestStore({ now: new Date(now.getTime() + 1), idb: a.idb, tab: hub.tab() });
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await hub.delivered();
-      for (const t of [a, b]) await (t.store.get(storageServiceProvider) as LocalStorageService).whenIdle();
-    }
-  };
-  return { a, b, idb: a.idb, settle };
+  // The tabs' clocks a moment apart.
+  const { first: a, second: b, settle } = twoTestTabs(now, 1);
+  return { a, b, idb: a.idb, settle: () => settle(a.store, b.store) };
 }
 
 let n = 0;

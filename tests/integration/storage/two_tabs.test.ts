@@ -2,7 +2,6 @@
 import type { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { timerSchedulerProvider } from '../../../src/core/platform_providers';
-import type { Store } from '../../../src/core/registry';
 import type { ChatController } from '../../../src/features/ai_chat/application/chat_controller';
 import {
   apiKeyStoreProvider,
@@ -24,17 +23,14 @@ import { storageServiceProvider } from '../../../src/services/storage/storage_pr
 import { LocalStorageService } from '../../../src/services/storage/storage_service';
 import { MapEntries } from '../chat/map_entries';
 import { ManualTimers, until } from '../../support/manual_timers';
-import { InMemoryTabHub } from '../../support/tab_hub';
-import { makeTestStore } from '../../support/test_store';
+import { makeTestStore, twoTestTabs } from '../../support/test_store';
 
 const now = new Date(2026, 4, 6, 10);
 
 /** Two tabs: one IndexedDB, one hub of locks and messages, each its own registry, clock and timers. */
 function twoTabs() {
-  const hub = new InMemoryTabHub();
-  const first = makeTestStore({ now, tab: hub.tab() });
-  // A second later: each tab's ids come from its own clock, as in two real tabs.
-  const second = makeTestStore({ now: new Date(now.getTime() + 1000), idb: first.idb, tab: hub.tab() });
+  // The second tab's clock a second later.
+  const { first, second, settle } = twoTestTabs(now, 1000);
   const tab = (t: typeof first) => {
     const timers = new ManualTimers();
     t.store.set(timerSchedulerProvider, timers);
@@ -43,7 +39,7 @@ function twoTabs() {
     t.store.set(geminiEndpointProvider, { host: 'http://127.0.0.1:9', defaultKey: '', http: () => Promise.reject() });
     return { ...t, timers };
   };
-  return { hub, a: tab(first), b: tab(second), idb: first.idb };
+  return { settle, a: tab(first), b: tab(second), idb: first.idb };
 }
 
 async function send(controller: ChatController, timers: ManualTimers, text: string): Promise<void> {
@@ -51,13 +47,6 @@ async function send(controller: ChatController, timers: ManualTimers, text: stri
   for (let i = 0; controller.state.isGenerating; i++) {
     if (i > 2000) throw new Error('the reply never ended');
     await timers.advance(28);
-  }
-}
-
-async function settle(hub: InMemoryTabHub, ...stores: Store[]): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await hub.delivered();
-    for (const s of stores) await (s.get(storageServiceProvider) as LocalStorageService).whenIdle();
   }
 }
 
@@ -100,7 +89,7 @@ describe('two tabs', () => {
   });
 
   it('prompts sent in turn from two tabs, with typing in between, all stay, and each tab shows them all', async () => {
-    const { hub, a, b, idb } = twoTabs();
+    const { settle, a, b, idb } = twoTabs();
     const inA = a.store.get(chatControllerProvider);
     const inB = b.store.get(chatControllerProvider);
     await Promise.all([inA.load(), inB.load()]);
@@ -110,13 +99,13 @@ describe('two tabs', () => {
       a.clock.advance(1000);
       b.clock.advance(1000);
       await send(inA, a.timers, `from A ${i}`);
-      await settle(hub, a.store, b.store);
+      await settle(a.store, b.store);
       await until(() => inB.state.activeConversation.messages.length === 4 * i + 2, 'tab B to show the reply');
       const typed = inB.saveDraft(`typing ${i}`);
       await b.timers.advance(400);
       await typed;
       await send(inB, b.timers, `from B ${i}`);
-      await settle(hub, a.store, b.store);
+      await settle(a.store, b.store);
       await until(() => inA.state.activeConversation.messages.length === 4 * i + 4, 'tab A to show the reply');
     }
     const prompts = (c: Conversation) => c.messages.filter((m) => m.role === 'user').map((m) => m.content);
@@ -131,7 +120,7 @@ describe('two tabs', () => {
   });
 
   it('memories saved at the same moment in two tabs all stay, and each tab’s list shows them', async () => {
-    const { hub, a, b, idb } = twoTabs();
+    const { settle, a, b, idb } = twoTabs();
     const memory = (tab: string, i: number) =>
       new MemoryModel({
         id: `manual-${tab}-${i}`,
@@ -148,7 +137,7 @@ describe('two tabs', () => {
     await Promise.all(
       Array.from({ length: 20 }, (_, i) => [inA.saveMemory(memory('a', i)), inB.saveMemory(memory('b', i))]).flat(),
     );
-    await settle(hub, a.store, b.store);
+    await settle(a.store, b.store);
     const fresh = makeTestStore({ now, idb }).store.get(memoryBrainServiceProvider);
     expect((await fresh.readMemories()).map((m) => m.id).sort()).toHaveLength(40);
     expect(await a.store.get(memoryBrainListProvider)).toHaveLength(40);
@@ -157,7 +146,7 @@ describe('two tabs', () => {
   });
 
   it('feeds from two tabs at once keep all their XP, and each tab shows the other’s', async () => {
-    const { hub, a, b } = twoTabs();
+    const { settle, a, b } = twoTabs();
     const inA = a.store.get(petControllerProvider);
     await inA.ensureLoaded();
     const inB = b.store.get(petControllerProvider);
@@ -165,7 +154,7 @@ describe('two tabs', () => {
     const xp = (c: typeof inA) => (c.state as { value: PetState }).value.xp;
     const start = xp(inB);
     await Promise.all(Array.from({ length: 10 }, () => [inA.perform('feed'), inB.perform('feed')]).flat());
-    await settle(hub, a.store, b.store);
+    await settle(a.store, b.store);
     const stored = await makeTestStore({ now, idb: a.idb }).store.get(petStateProvider);
     expect(stored.xp).toBe(start + 20 * petActionXp.feed);
     await until(() => xp(inA) === stored.xp && xp(inB) === stored.xp, 'both tabs to show the stored XP');
