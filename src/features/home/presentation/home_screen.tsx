@@ -17,19 +17,8 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import {
-  type CSSProperties,
-  lazy,
-  memo,
-  type ReactNode,
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useState,
-} from 'react';
-import type { TimerHandle } from '../../../core/platform';
-import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
+import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useCallback, useState } from 'react';
+import { clockProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
@@ -37,6 +26,7 @@ import type { TextRole } from '../../../theme/app_theme';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
+import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { PlainIconButton } from '../../../widgets/plain_icon_button';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
@@ -74,21 +64,9 @@ const enter = keyframes`
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
-  const [later, setLater] = useState(laterShown);
-  // After the frame that paints home: a task queued from the frame callback runs once it is drawn.
-  const timers = useAtomValue(timerSchedulerProvider);
-  useEffect(() => {
-    if (later) return;
-    let next: TimerHandle | null = null;
-    const frame = timers.frame(() => {
-      // A transition, so the rest is rendered in slices that leave home answering input meanwhile.
-      next = timers.after(0, () => startTransition(() => setLater(true)));
-    });
-    return () => {
-      frame.cancel();
-      next?.cancel();
-    };
-  }, [later, timers]);
+  // After the frame that paints home, as a transition: the rest is rendered in slices that leave home
+  // answering input meanwhile.
+  const later = useAfterFirstPaint(true, { already: laterShown, transition: true });
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read

@@ -25,7 +25,7 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
-import { useAfterFirstPaint } from './after_first_paint';
+import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
 import { categoryLabel } from './memory_labels';
