@@ -16,7 +16,18 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ButtonBase } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
@@ -39,28 +50,51 @@ const ConnectionSheetModal = lazy(() =>
   })),
 );
 
-// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well (and,
-// offline before it was fetched, once the network is back rather than failing the screen).
-const CompanionStateNotice = lazy(() =>
-  loadWhenOnline(() => import('./companion_state_notice')).then((m) => ({ default: m.CompanionStateNotice })),
-);
+// What home draws after its first paint: the pet and memory cards below the first screen (with the state they
+// show), and the notice said only when TALvo's stored presence cannot be read. Their code is asked for once home
+// has been painted (offline before it was fetched, once the network is back rather than failing the screen), and
+// they are drawn once it is here: one render that never waits inside, instead of a render retried as each
+// piece arrives.
+interface LaterParts {
+  HomeLater: ComponentType;
+  CompanionStateNotice: ComponentType;
+}
+let laterParts: LaterParts | null = null;
+const loadLaterParts = (): Promise<LaterParts> =>
+  Promise.all([
+    loadWhenOnline(() => import('./home_later')),
+    loadWhenOnline(() => import('./companion_state_notice')),
+  ]).then(([later, notice]) => {
+    laterParts = { HomeLater: later.default, CompanionStateNotice: notice.CompanionStateNotice };
+    return laterParts;
+  });
 
-// Below the first screen: its code is asked for once home has been painted.
-let laterShown = false;
-// Offline before that code was fetched, it waits for the network instead of failing the screen.
-const HomeLater = lazy(() =>
-  loadWhenOnline(() => import('./home_later')).then((m) => {
-    laterShown = true;
-    return m;
-  }),
-);
+/** The later parts once `painted` holds and their code is here; a load that fails fails the screen. */
+function useLaterParts(painted: boolean): LaterParts | null {
+  const [parts, setParts] = useState(laterParts);
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!painted || parts !== null) return;
+    let live = true;
+    loadLaterParts().then(
+      (loaded) => live && startTransition(() => setParts(loaded)),
+      (error: unknown) => live && setFailed({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [painted, parts]);
+  if (failed) throw failed.error;
+  return parts;
+}
 
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   // After the frame that paints home, as a transition: the rest is rendered in slices that leave home
   // answering input meanwhile.
-  const later = useAfterFirstPaint(true, { already: laterShown, transition: true });
+  const later = useAfterFirstPaint(true, { already: laterParts !== null, transition: true });
+  const parts = useLaterParts(later);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
@@ -75,7 +109,7 @@ export function HomeScreen() {
         <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
         <CompanionHero readPet={later} onTalk={onTalk} />
-        <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
+        {parts && <parts.CompanionStateNotice />}
         <Gap h={16} />
         <QuickActions onPush={push} />
         <Gap h={24} />
@@ -86,9 +120,9 @@ export function HomeScreen() {
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        <Suspense fallback={laterSpace}>{later ? <HomeLater /> : laterSpace}</Suspense>
+        {parts ? <parts.HomeLater /> : laterSpace}
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
-        {later && <ExploreSection onPush={push} />}
+        {parts && <ExploreSection onPush={push} />}
       </div>
       {connections !== null && (
         <Suspense fallback={null}>
