@@ -4,11 +4,8 @@ import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import HubOutlined from '@mui/icons-material/HubOutlined';
-import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -57,6 +54,7 @@ const ConnectionSheetModal = lazy(() =>
 // piece arrives.
 interface LaterParts {
   HomeLater: ComponentType;
+  HomeExplore: ComponentType<{ onPush: Push }>;
   CompanionStateNotice: ComponentType;
 }
 let laterParts: LaterParts | null = null;
@@ -65,7 +63,11 @@ const loadLaterParts = (): Promise<LaterParts> =>
     loadWhenOnline(() => import('./home_later')),
     loadWhenOnline(() => import('./companion_state_notice')),
   ]).then(([later, notice]) => {
-    laterParts = { HomeLater: later.default, CompanionStateNotice: notice.CompanionStateNotice };
+    laterParts = {
+      HomeLater: later.default,
+      HomeExplore: later.HomeExplore,
+      CompanionStateNotice: notice.CompanionStateNotice,
+    };
     return laterParts;
   });
 
@@ -122,7 +124,7 @@ export function HomeScreen() {
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
         {parts ? <parts.HomeLater /> : laterSpace}
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
-        {parts && <ExploreSection onPush={push} />}
+        {parts && <parts.HomeExplore onPush={push} />}
       </div>
       {connections !== null && (
         <Suspense fallback={null}>
@@ -179,22 +181,22 @@ function HomeButton({
 
 // Plain elements for pure layout: home draws many of them, and a styled component each would cost its first
 // render for nothing the theme decides.
-function Gap({ h }: { h: number }) {
+export function Gap({ h }: { h: number }) {
   return <div aria-hidden style={{ height: h, flexShrink: 0 }} />;
 }
 
-function Across({ w }: { w: number }) {
+export function Across({ w }: { w: number }) {
   return <div style={{ width: w }} />;
 }
 
-const row = { display: 'flex', alignItems: 'center' } as const;
+export const row = { display: 'flex', alignItems: 'center' } as const;
 const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /**
  * One of the theme's text roles on a plain element, as the typography component draws it (no margin, the role's
  * size, height, spacing and weight) without a styled component for each line of home.
  */
-function Text({
+export function Text({
   as: Tag = 'div',
   variant,
   style,
@@ -304,15 +306,15 @@ const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onT
 
 const heroPadding = { padding: '20px 12px 16px 20px' } as const;
 
-type Push = (path: string) => void;
+export type Push = (path: string) => void;
 
-const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
+export const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 
 /** Tiles fill their fixed-ratio cell and keep their content vertically centred in it. */
-const centredCard = { height: '100%', display: 'flex', alignItems: 'center' } as const;
+export const centredCard = { height: '100%', display: 'flex', alignItems: 'center' } as const;
 
 /** A glyph box: the colour its icon takes and the icon's size. */
-const glyphOf = (color: string, size: number) => ({ color, '--tv-glyph-size': `${size}px` }) as CSSProperties;
+export const glyphOf = (color: string, size: number) => ({ color, '--tv-glyph-size': `${size}px` }) as CSSProperties;
 
 const quickChips: { icon: ReactNode; label: string; route: string }[] = [
   { icon: <AutoAwesomeRounded />, label: 'Ask anything', route: '/ai-chat' },
@@ -414,7 +416,7 @@ const YourDayHeading = memo(function YourDayHeading({ onPush }: { onPush: Push }
   );
 });
 
-function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
+export function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
       <div style={{ flex: 1 }}>
@@ -503,49 +505,6 @@ function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
     >
       {icon}
       <span style={pillLabel}>{label}</span>
-    </div>
-  );
-}
-
-const exploreTiles = [
-  { icon: <PetsRounded />, label: 'Companion studio', tone: 'mint' as const, route: '/shimeji' },
-  { icon: <LayersOutlined />, label: 'Live overlay', tone: 'peach' as const, route: '/shimeji' },
-  { icon: <GraphicEqRounded />, label: 'Voice + brain', tone: 'lavender' as const, route: '/ai-chat' },
-];
-
-const ExploreSection = memo(function ExploreSection({ onPush }: { onPush: Push }) {
-  return (
-    <>
-      <Gap h={32} />
-      <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
-      <Gap h={12} />
-      <ExploreGrid onPush={onPush} />
-    </>
-  );
-});
-
-const exploreCard = { ...centredCard, padding: '10px 12px' } as const;
-
-function ExploreGrid({ onPush }: { onPush: Push }) {
-  const tones = useTheme().palette.tone;
-  return (
-    <div style={grid}>
-      {exploreTiles.map((t) => (
-        <div key={t.label} style={{ aspectRatio: '1.75' }}>
-          <PremiumCard onTap={() => onPush(t.route)} style={exploreCard}>
-            <div style={row}>
-              <div aria-hidden className="tv-glyph" style={glyphOf(tones[t.tone], 20)}>
-                {t.icon}
-              </div>
-              <Across w={8} />
-              <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
-                {t.label}
-              </Text>
-              <NorthEastRounded aria-hidden style={{ fontSize: 14, color: tones.faint }} />
-            </div>
-          </PremiumCard>
-        </div>
-      ))}
     </div>
   );
 }
