@@ -3,7 +3,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { ButtonBase, useTheme } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../core/react_registry';
 import type { AsyncValue } from '../../../core/registry';
@@ -42,33 +42,43 @@ function _Meter({ label, value, color }: { label: string; value: number; color: 
 const meterCell = { flex: 1, minWidth: 0 } as const;
 const meterValue = { fontWeight: 800, marginTop: 4, display: 'block' } as const;
 
-/** The theme's outlined button (small, as this card has it), on the button base: the button's own styles are the
+/** The theme's outlined button (small, as this card has it), for the button base: the button's own styles are the
  * heaviest part of drawing this card. */
-function _CareButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
-  const t = useTheme();
+function careButtonLook(t: Theme): CSSProperties {
   const ink = t.palette.veil;
+  return {
+    flex: '1 1 0%',
+    width: '100%',
+    minWidth: 0,
+    minHeight: 52,
+    padding: '16px 24px',
+    borderRadius: 14,
+    border: `1px solid ${alpha(ink, 0.14)}`,
+    backgroundColor: alpha(ink, 0.04),
+    color: ink,
+    fontFamily: t.typography.fontFamily,
+    fontSize: t.typography.pxToRem(13),
+    fontWeight: 800,
+    lineHeight: 1.75,
+    transition: t.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+      duration: t.transitions.duration.short,
+    }),
+  };
+}
+
+function _CareButton({
+  icon,
+  label,
+  look,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  look: CSSProperties;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      style={{
-        flex: '1 1 0%',
-        width: '100%',
-        minWidth: 0,
-        minHeight: 52,
-        padding: '16px 24px',
-        borderRadius: 14,
-        border: `1px solid ${alpha(ink, 0.14)}`,
-        backgroundColor: alpha(ink, 0.04),
-        color: ink,
-        fontFamily: t.typography.fontFamily,
-        fontSize: t.typography.pxToRem(13),
-        fontWeight: 800,
-        lineHeight: 1.75,
-        transition: t.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
-          duration: t.transitions.duration.short,
-        }),
-      }}
-    >
+    <ButtonBase onClick={onTap} style={look}>
       <span className="tv-glyph" style={careIcon}>
         {icon}
       </span>
@@ -81,7 +91,9 @@ const careIcon = { marginLeft: -2, marginRight: 8, '--tv-glyph-size': '18px' } a
 
 /** The compact pet card of the home dashboard: three meters and three care buttons, for the state it is given. */
 export function PetPulseCard({ state: given }: { state: PetState }) {
-  const petColors = petColorsFor(useTheme().palette.tone);
+  const theme = useTheme();
+  const petColors = petColorsFor(theme.palette.tone);
+  const care = careButtonLook(theme);
   const [current, controller] = useNotifier<AsyncValue<PetState>, PetController>(petControllerProvider);
   // Once its buttons acted, the card follows the controller, so the given value's refresh does not flash by.
   const [acted, setActed] = useState(false);
@@ -109,9 +121,9 @@ export function PetPulseCard({ state: given }: { state: PetState }) {
           <_Meter label="Full" value={state.hunger} color={petColors.hunger} />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <_CareButton icon={<RestaurantRounded />} label="Feed" onTap={act('feed')} />
-          <_CareButton icon={<SportsEsportsRounded />} label="Play" onTap={act('play')} />
-          <_CareButton icon={<BedtimeRounded />} label="Rest" onTap={act('sleep')} />
+          <_CareButton icon={<RestaurantRounded />} label="Feed" look={care} onTap={act('feed')} />
+          <_CareButton icon={<SportsEsportsRounded />} label="Play" look={care} onTap={act('play')} />
+          <_CareButton icon={<BedtimeRounded />} label="Rest" look={care} onTap={act('sleep')} />
         </div>
       </section>
     </PremiumCard>
