@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Chip, Fab, Typography } from '@mui/material';
+import { Box, Fab, Typography } from '@mui/material';
 import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
@@ -25,10 +25,10 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
+import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
-import { categoryLabel } from './memory_labels';
 
 /** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
@@ -186,54 +186,6 @@ const memoryKey = (m: MemoryModel) => m.id;
 const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
 const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
-
-const chipCategories: readonly (MemoryCategory | null)[] = [
-  null,
-  'projects',
-  'goals',
-  'skills',
-  'interests',
-  'birthdays',
-  'dreamCompanies',
-  'preferences',
-];
-
-const CategoryChips = memo(function CategoryChips({
-  selected,
-  onSelected,
-}: {
-  selected: MemoryCategory | null;
-  onSelected: (category: MemoryCategory | null) => void;
-}) {
-  return (
-    <Box role="group" aria-label="Categories" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {chipCategories.map((c) => {
-        const isSelected = c === selected;
-        return (
-          <Chip
-            key={c ?? 'all'}
-            label={c === null ? 'All' : categoryLabel(c)}
-            clickable
-            variant="outlined"
-            aria-pressed={isSelected}
-            onClick={() => onSelected(c)}
-            sx={
-              isSelected
-                ? (t) => ({
-                    // On the light theme the deeper primary keeps 4.5:1 on the tinted chip.
-                    color: t.palette.mode === 'light' ? t.palette.primary.dark : t.palette.primary.main,
-                    borderColor: t.palette.primary.main,
-                    bgcolor: alpha(t.palette.primary.main, 0.18),
-                    fontWeight: 700,
-                  })
-                : undefined
-            }
-          />
-        );
-      })}
-    </Box>
-  );
-});
 
 // The three counts as plain elements under one style per theme: the theme's card, a large title and a label.
 const SummaryRoot = styled('div')(({ theme }) => {
