@@ -4,7 +4,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Fab, Typography } from '@mui/material';
 import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -43,32 +43,26 @@ export function filterMemories(
 export function MemoryScreen() {
   const store = useStore();
   const clock = useAtomValue(clockProvider);
-  const keywordSearch = useAtomValue(memorySearchProvider);
-  const list = useAsyncValue(memoryBrainListProvider);
-  const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const [query, setQuery] = useState('');
-  const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
   // The sheet is made the first time it is asked for (and kept, so it can close with its transition).
   const [sheetMade, setSheetMade] = useState(false);
-  // The field keeps its own text, so a keystroke paints at once; the lists follow in a render that the next
-  // keystroke may interrupt. Only the cards whose memories changed render again.
-  const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
-  const memories = list.status === 'data' ? list.value : null;
-  // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
-  const belowFold = useAfterFirstPaint(memories !== null);
-  // Focusing the field readies the search over the list, so the first keystroke has less to do.
-  const onSearchFocus = useCallback(() => {
-    if (memories && category === null) keywordSearch.prepare?.(memories);
-  }, [memories, category, keywordSearch]);
-  const filtered = useMemo(
-    () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
-    [memories, query, category, keywordSearch],
-  );
-  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
-  const important = useMemo(
-    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
-    [filtered],
+  // The frame and its button stay as they are while the memories load and the search changes: only the body
+  // renders again.
+  const fab = useMemo(
+    () => (
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => {
+          setSheetMade(true);
+          setAdding(true);
+        }}
+      >
+        <AddRounded sx={{ mr: 1 }} />
+        Add memory
+      </Fab>
+    ),
+    [],
   );
 
   const closeSheet = async (memory: MemoryModel | null) => {
@@ -77,9 +71,51 @@ export function MemoryScreen() {
     setAdding(false);
   };
 
-  let body: React.ReactNode;
+  return (
+    <PremiumScaffold title="Memory Brain" floatingActionButton={fab}>
+      {memoryBody}
+      {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
+    </PremiumScaffold>
+  );
+}
+
+/**
+ * The text typed into the search field, handed to the lists: a keystroke renders the lists (in a transition the
+ * next keystroke may interrupt), not the screen around them.
+ */
+class SearchText {
+  private listener: ((text: string) => void) | null = null;
+  text = '';
+
+  readonly set = (text: string) => {
+    this.text = text;
+    const listener = this.listener;
+    if (listener) startTransition(() => listener(text));
+  };
+
+  listen(listener: (text: string) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
+function MemoryBody() {
+  const keywordSearch = useAtomValue(memorySearchProvider);
+  const list = useAsyncValue(memoryBrainListProvider);
+  // Read beside the list (from the same stored copy), so the counts come with the first cards.
+  const summary = useAsyncValue(memoryBrainSummaryProvider);
+  const [search] = useState(() => new SearchText());
+  const [category, setCategory] = useState<MemoryCategory | null>(null);
+  const memories = list.status === 'data' ? list.value : null;
+  // Focusing the field readies the search over the list, so the first keystroke has less to do.
+  const onSearchFocus = useCallback(() => {
+    if (memories && category === null) keywordSearch.prepare?.(memories);
+  }, [memories, category, keywordSearch]);
+
   if (list.status === 'error') {
-    body = (
+    return (
       <Box sx={{ p: 2.5 }}>
         <AppEmptyState
           title="Memory needs a moment"
@@ -88,76 +124,96 @@ export function MemoryScreen() {
         />
       </Box>
     );
-  } else {
-    const filtering = query.trim() !== '' || category !== null;
-    // The header and the search field are there while the memories are read, ready to type into.
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
-        <ScreenHeader onSearch={onSearch} onFocus={onSearchFocus} />
-        <CategoryChips selected={category} onSelected={setCategory} />
-        {list.status === 'loading' ? (
-          <LoadingIndicator message="Opening Memory Brain" />
-        ) : (
-          <>
-            {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
-            <Box component="section" aria-label="Pinned" sx={sectionSx}>
-              <SectionTitle title="Pinned" />
-              {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
-              <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
-            </Box>
-            <Box component="section" aria-label="Most Important" sx={sectionSx}>
-              <SectionTitle title="Most Important" />
-              {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
-            </Box>
-            <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
-              <SectionTitle title="Memory Timeline" />
-              {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
-            </Box>
-            {filtered.length === 0 && (
-              <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
-                {filtering && list.value.some((m) => !m.isArchived) ? (
-                  <AppEmptyState
-                    title="No memories match"
-                    message="Try another word or category."
-                    icon={<SearchRounded />}
-                  />
-                ) : (
-                  <AppEmptyState
-                    title="Let's create your first memory."
-                    message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
-                    icon={<PsychologyOutlined />}
-                  />
-                )}
-              </Box>
-            )}
-          </>
-        )}
-      </Box>
-    );
   }
-
+  // The header and the search field are there while the memories are read, ready to type into.
   return (
-    <PremiumScaffold
-      title="Memory Brain"
-      floatingActionButton={
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => {
-            setSheetMade(true);
-            setAdding(true);
-          }}
-        >
-          <AddRounded sx={{ mr: 1 }} />
-          Add memory
-        </Fab>
-      }
-    >
-      {body}
-      {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
-    </PremiumScaffold>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
+      <ScreenHeader onSearch={search.set} onFocus={onSearchFocus} />
+      <CategoryChips selected={category} onSelected={setCategory} />
+      {memories === null ? (
+        loading
+      ) : (
+        <MemoryLists
+          memories={memories}
+          summary={summary.status === 'data' ? summary.value : null}
+          search={search}
+          category={category}
+          keywordSearch={keywordSearch}
+        />
+      )}
+    </Box>
   );
 }
+
+const memoryBody = <MemoryBody />;
+const loading = <LoadingIndicator message="Opening Memory Brain" />;
+const pinnedTitle = <SectionTitle title="Pinned" />;
+const importantTitle = <SectionTitle title="Most Important" />;
+const timelineTitle = <SectionTitle title="Memory Timeline" />;
+
+/** The summary, the pinned and important cards and the timeline, for the search and category chosen. */
+const MemoryLists = memo(function MemoryLists({
+  memories,
+  summary,
+  search,
+  category,
+  keywordSearch,
+}: {
+  memories: readonly MemoryModel[];
+  summary: MemorySummary | null;
+  search: SearchText;
+  category: MemoryCategory | null;
+  keywordSearch: MemorySearch;
+}) {
+  const [query, setQuery] = useState(search.text);
+  useEffect(() => {
+    setQuery(search.text);
+    return search.listen(setQuery);
+  }, [search]);
+  // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
+  const belowFold = useAfterFirstPaint(true);
+  const filtered = useMemo(
+    () => filterMemories(memories, query, category, keywordSearch),
+    [memories, query, category, keywordSearch],
+  );
+  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
+  const important = useMemo(
+    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
+    [filtered],
+  );
+  const filtering = query.trim() !== '' || category !== null;
+  return (
+    <>
+      {summary && <SummaryGrid summary={summary} />}
+      <Box component="section" aria-label="Pinned" sx={sectionSx}>
+        {pinnedTitle}
+        {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
+        <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
+      </Box>
+      <Box component="section" aria-label="Most Important" sx={sectionSx}>
+        {importantTitle}
+        {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
+      </Box>
+      <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
+        {timelineTitle}
+        {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
+      </Box>
+      {filtered.length === 0 && (
+        <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
+          {filtering && memories.some((m) => !m.isArchived) ? (
+            <AppEmptyState title="No memories match" message="Try another word or category." icon={<SearchRounded />} />
+          ) : (
+            <AppEmptyState
+              title="Let's create your first memory."
+              message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+              icon={<PsychologyOutlined />}
+            />
+          )}
+        </Box>
+      )}
+    </>
+  );
+});
 
 /** The title, the pause banner and the search field: nothing in them changes with the query. */
 const ScreenHeader = memo(function ScreenHeader({
