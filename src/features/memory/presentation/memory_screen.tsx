@@ -4,7 +4,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Fab, Typography } from '@mui/material';
 import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -65,6 +65,11 @@ export function MemoryScreen() {
     [],
   );
 
+  // The memories are asked for at once; the body renders in slices after the frame, so reading them, which
+  // waits on the database, goes on while the body is made.
+  store.get(memoryBrainListProvider);
+  const bodyMade = useDeferredValue(true, false);
+
   const closeSheet = async (memory: MemoryModel | null) => {
     // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
     if (memory) await store.get(memoryBrainServiceProvider).saveMemory(memory);
@@ -73,7 +78,7 @@ export function MemoryScreen() {
 
   return (
     <PremiumScaffold title="Memory Brain" floatingActionButton={fab}>
-      {memoryBody}
+      {bodyMade && memoryBody}
       {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
     </PremiumScaffold>
   );
