@@ -1,4 +1,4 @@
-import { keyframes } from '@emotion/react';
+import { css, keyframes, type SerializedStyles } from '@emotion/react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
@@ -56,6 +56,10 @@ function cardStyles(theme: Theme) {
       color: text.primary,
       font: 'inherit',
       boxSizing: 'border-box',
+      // A card away from the window is neither laid out nor painted until it comes near: a long list, or a
+      // search that swaps the cards, costs what is on screen. It keeps its last size, about a card's at first.
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 172px',
     },
     '& svg': {
       display: 'inline-block',
@@ -177,12 +181,13 @@ function cardStyles(theme: Theme) {
   } as const;
 }
 
-const stylesByTheme = new WeakMap<Theme, ReturnType<typeof cardStyles>>();
+// Serialised once per theme: a card then costs a look-up of its class, not a walk through its styles.
+const stylesByTheme = new WeakMap<Theme, SerializedStyles>();
 
 const CardRoot = styled('article')(({ theme }) => {
   let styles = stylesByTheme.get(theme);
   if (!styles) {
-    styles = cardStyles(theme);
+    styles = css(cardStyles(theme));
     stylesByTheme.set(theme, styles);
   }
   return styles;
