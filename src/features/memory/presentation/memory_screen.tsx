@@ -1,8 +1,9 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Fab, Typography } from '@mui/material';
-import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { Box, Fab } from '@mui/material';
+import { css, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
@@ -14,7 +15,6 @@ import { AppTextField } from '../../../widgets/app_text_field';
 import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
-import { SectionTitle } from '../../../widgets/section_title';
 import {
   memoryBrainListProvider,
   memoryBrainServiceProvider,
@@ -29,6 +29,7 @@ import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
+import { BodyRoot, ScreenSectionTitle } from './memory_screen_styles';
 
 /** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
@@ -132,7 +133,7 @@ function MemoryBody() {
   }
   // The header and the search field are there while the memories are read, ready to type into.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
+    <BodyRoot>
       <ScreenHeader onSearch={search.set} onFocus={onSearchFocus} />
       <CategoryChips selected={category} onSelected={setCategory} />
       {memories === null ? (
@@ -146,15 +147,15 @@ function MemoryBody() {
           keywordSearch={keywordSearch}
         />
       )}
-    </Box>
+    </BodyRoot>
   );
 }
 
 const memoryBody = <MemoryBody />;
 const loading = <LoadingIndicator message="Opening Memory Brain" />;
-const pinnedTitle = <SectionTitle title="Pinned" />;
-const importantTitle = <SectionTitle title="Most Important" />;
-const timelineTitle = <SectionTitle title="Memory Timeline" />;
+const pinnedTitle = <ScreenSectionTitle title="Pinned" />;
+const importantTitle = <ScreenSectionTitle title="Most Important" />;
+const timelineTitle = <ScreenSectionTitle title="Memory Timeline" />;
 
 /** The summary, the pinned and important cards and the timeline, for the search and category chosen. */
 const MemoryLists = memo(function MemoryLists({
@@ -190,21 +191,21 @@ const MemoryLists = memo(function MemoryLists({
   return (
     <>
       {summary && <SummaryGrid summary={summary} />}
-      <Box component="section" aria-label="Pinned" sx={sectionSx}>
+      <section aria-label="Pinned">
         {pinnedTitle}
         {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
         <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
-      </Box>
-      <Box component="section" aria-label="Most Important" sx={sectionSx}>
+      </section>
+      <section aria-label="Most Important">
         {importantTitle}
         {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
-      </Box>
-      <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
+      </section>
+      <section aria-label="Memory Timeline">
         {timelineTitle}
         {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
-      </Box>
+      </section>
       {filtered.length === 0 && (
-        <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
+        <div className="empty">
           {filtering && memories.some((m) => !m.isArchived) ? (
             <AppEmptyState title="No memories match" message="Try another word or category." icon={<SearchRounded />} />
           ) : (
@@ -214,7 +215,7 @@ const MemoryLists = memo(function MemoryLists({
               icon={<PsychologyOutlined />}
             />
           )}
-        </Box>
+        </div>
       )}
     </>
   );
@@ -230,7 +231,7 @@ const ScreenHeader = memo(function ScreenHeader({
 }) {
   return (
     <>
-      <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+      <ScreenSectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
       <MemoryPauseBanner />
       <Box onFocus={onFocus}>
         <AppTextField
@@ -246,15 +247,13 @@ const ScreenHeader = memo(function ScreenHeader({
 const memoryKey = (m: MemoryModel) => m.id;
 const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
-const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
-
 // The three counts as plain elements under one style per theme: the theme's card, a large title and a label.
 const SummaryRoot = styled('div')(({ theme }) => {
   let styles = summaryStyles.get(theme);
   if (!styles) {
     const dark = theme.palette.mode === 'dark';
     const font = theme.typography.fontFamily;
-    styles = {
+    styles = css({
       display: 'grid',
       gridTemplateColumns: 'repeat(3, 1fr)',
       gap: 10,
@@ -279,12 +278,12 @@ const SummaryRoot = styled('div')(({ theme }) => {
         color: theme.palette.text.secondary,
         display: 'block',
       },
-    };
+    });
     summaryStyles.set(theme, styles);
   }
   return styles;
 });
-const summaryStyles = new WeakMap<Theme, CSSObject>();
+const summaryStyles = new WeakMap<Theme, SerializedStyles>();
 
 const SummaryGrid = memo(function SummaryGrid({ summary }: { summary: MemorySummary }) {
   return (
@@ -309,7 +308,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 
 /** Space kept for a part not rendered yet, so the page does not grow under the reader when it comes. */
 function Reserved({ height }: { height: number }) {
-  return <Box data-pending="" aria-hidden sx={{ height }} />;
+  return <div data-pending="" aria-hidden style={{ height }} />;
 }
 
 // About the height of a card of one line of value, and of a timeline of two short groups.
@@ -325,43 +324,22 @@ function TimelineSection() {
 
 const TimelineView = memo(function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div className="timeline">
       {timeline.groups
         .filter((g) => g.memories.length > 0)
         .map((g) => (
-          <Box key={g.label} role="group" aria-label={g.label}>
-            <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, mb: 0.75 }}>
-              {g.label}
-            </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 0.75 }}>
+          <div key={g.label} role="group" aria-label={g.label}>
+            <h3>{g.label}</h3>
+            <ul>
               {g.memories.slice(0, 4).map((m) => (
-                <TimelineItem key={m.id} memory={m} />
+                <li key={m.id}>
+                  <span className="dot" aria-hidden />
+                  <span>{`${m.title}: ${m.value}`}</span>
+                </li>
               ))}
-            </Box>
-          </Box>
+            </ul>
+          </div>
         ))}
-    </Box>
+    </div>
   );
 });
-
-function TimelineItem({ memory }: { memory: MemoryModel }) {
-  return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: 'primary.main',
-          boxShadow: (t) => `0 0 0 3px ${alpha(t.palette.primary.main, 0.2)}`,
-          transform: 'translateY(-1px)',
-        }}
-      />
-      <Typography variant="bodyMedium" component="span" sx={{ overflowWrap: 'anywhere' }}>
-        {`${memory.title}: ${memory.value}`}
-      </Typography>
-    </Box>
-  );
-}
