@@ -1,6 +1,7 @@
 // A search-style field drawn as the theme's filled text field draws it, from plain elements under one style per
 // theme: typing re-renders nothing but this small component, and that only when the field turns empty or not.
-import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { type MouseEvent, type ReactNode, useId, useRef, useState } from 'react';
 import * as DesignColors from '../theme/design_colors';
 
@@ -134,12 +135,13 @@ function fieldStyles(theme: Theme): CSSObject {
   };
 }
 
-const stylesByTheme = new WeakMap<Theme, CSSObject>();
+// Serialised once per theme.
+const stylesByTheme = new WeakMap<Theme, SerializedStyles>();
 
 const FieldRoot = styled('div')(({ theme }) => {
   let styles = stylesByTheme.get(theme);
   if (!styles) {
-    styles = fieldStyles(theme);
+    styles = css(fieldStyles(theme));
     stylesByTheme.set(theme, styles);
   }
   return styles;

@@ -1,7 +1,8 @@
 // The category filter: plain buttons under one style per theme, drawn as the theme's outlined clickable chips
 // (hover, keyboard focus, press shadow and the press ripple), so the screen's first paint makes no chip
 // components.
-import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { memo, type PointerEvent } from 'react';
 import type { MemoryCategory } from '../domain/memory_model';
 import { categoryLabel } from './memory_labels';
@@ -81,12 +82,13 @@ function chipStyles(theme: Theme): CSSObject {
   };
 }
 
-const stylesByTheme = new WeakMap<Theme, CSSObject>();
+// Serialised once per theme.
+const stylesByTheme = new WeakMap<Theme, SerializedStyles>();
 
 const ChipsRoot = styled('div')(({ theme }) => {
   let styles = stylesByTheme.get(theme);
   if (!styles) {
-    styles = chipStyles(theme);
+    styles = css(chipStyles(theme));
     stylesByTheme.set(theme, styles);
   }
   return styles;

@@ -69,7 +69,6 @@ export function MemoryScreen() {
   // The memories are asked for at once; the body renders in slices after the frame, so reading them, which
   // waits on the database, goes on while the body is made.
   store.get(memoryBrainListProvider);
-  const bodyMade = useDeferredValue(true, false);
 
   const closeSheet = async (memory: MemoryModel | null) => {
     // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
@@ -79,7 +78,7 @@ export function MemoryScreen() {
 
   return (
     <PremiumScaffold title="Memory Brain" floatingActionButton={fab}>
-      {bodyMade && memoryBody}
+      {laterBody}
       {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
     </PremiumScaffold>
   );
@@ -151,7 +150,13 @@ function MemoryBody() {
   );
 }
 
+/** Nothing at first, then the body, rendered in a transition: only this part renders again for it. */
+function LaterBody() {
+  return useDeferredValue(true, false) ? memoryBody : null;
+}
+
 const memoryBody = <MemoryBody />;
+const laterBody = <LaterBody />;
 const loading = <LoadingIndicator message="Opening Memory Brain" />;
 const pinnedTitle = <ScreenSectionTitle title="Pinned" />;
 const importantTitle = <ScreenSectionTitle title="Most Important" />;

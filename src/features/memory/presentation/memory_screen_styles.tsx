@@ -1,9 +1,10 @@
 // The memory screen's body as plain elements under one style per theme, serialised once: the column, the
-// section titles (drawn as the shared section title draws them), the pause banner's text, the sections and the
-// timeline. Opening the screen or typing a search then makes no styled component for each of them.
+// section titles (drawn as the shared section title draws them), the pause banner's text, the sections, the
+// memory cards and the timeline. Opening the screen or typing a search then makes no styled component for each of them.
 import { css, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import * as DesignColors from '../../../theme/design_colors';
+import { memoryCardStyles } from './memory_brain_card';
 
 function bodyStyles(theme: Theme): SerializedStyles {
   const { typography: t, palette } = theme;
@@ -65,6 +66,7 @@ function bodyStyles(theme: Theme): SerializedStyles {
       '& li > span:last-child': { margin: 0, ...role(t.bodyMedium), overflowWrap: 'anywhere' },
     },
     '& .empty': { height: 260, display: 'flex', alignItems: 'center' },
+    '& .memory-card': memoryCardStyles(theme),
   });
 }
 
