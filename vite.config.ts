@@ -42,6 +42,33 @@ function preloadHomeOnHomeLaunch(): Plugin {
   };
 }
 
+/**
+ * The text font is asked for with the page, not once the first layout finds it is needed: that layout then
+ * draws in it straight away instead of first working out the fallback fonts it would stand in with.
+ */
+function preloadTextFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'talvo-preload-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The app's page only: the floating window may show no text for a long while.
+        if (!ctx.path.endsWith('/index.html')) return html;
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2'));
+        const links = fonts.map(
+          (f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`,
+        );
+        return links.length === 0 ? html : html.replace('<head>', `<head>\n    ${links.join('\n    ')}`);
+      },
+    },
+  };
+}
+
 // E2E runs build several variants side by side, so the output folder is a setting.
 const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
 
@@ -49,6 +76,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadHomeOnHomeLaunch(),
+    preloadTextFont(),
     VitePWA({
       // Registered from the app (src/main/register_service_worker.ts), which offers a waiting version with "Reload".
       registerType: 'prompt',

@@ -55,19 +55,27 @@ function useFirstScreenShown(): boolean {
  */
 function useAppFoundation(ready: boolean): void {
   const store = useStore();
+  const timers = useAtomValue(timerSchedulerProvider);
   useEffect(() => {
     if (!ready) return;
-    let stop: (() => void) | undefined;
+    const stops: (() => void)[] = [];
     let cancelled = false;
-    void loadWhenOnline(() => import('../config/app_foundation')).then(({ appFoundationProvider }) => {
-      if (!cancelled) stop = store.sub(appFoundationProvider, () => {});
+    void loadWhenOnline(() => import('../config/app_foundation')).then(({ appFoundationSteps }) => {
+      // One step a task, in order: the screen just shown keeps answering input between them.
+      const start = (index: number) => {
+        const step = appFoundationSteps[index];
+        if (cancelled || step === undefined) return;
+        stops.push(store.sub(step, () => {}));
+        timers.after(0, () => start(index + 1));
+      };
+      start(0);
     });
     void loadErrorViews().catch(() => undefined);
     return () => {
       cancelled = true;
-      stop?.();
+      for (const stop of stops) stop();
     };
-  }, [store, ready]);
+  }, [store, ready, timers]);
 }
 
 /**

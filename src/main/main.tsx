@@ -1,4 +1,5 @@
 import '../theme/fonts.css';
+import '../theme/plain_styles.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

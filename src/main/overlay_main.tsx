@@ -1,6 +1,7 @@
 // The floating window's own page: a separate UI instance that shows only TALvo and its bubble. It opens no
 // box, no troupe and no pet; everything it shows is built in.
 import '../theme/fonts.css';
+import '../theme/plain_styles.css';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -8,7 +8,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, memo } from 'react';
+import { type CSSProperties, type ReactNode, memo } from 'react';
 import { offlineProvider } from '../config/app_providers';
 import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
 import { useAppNavigation } from '../navigation/app_navigation';
@@ -37,51 +37,41 @@ export function PremiumScaffold({
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const offline = useAtomValue(offlineProvider);
-  const hairline = alpha(theme.palette.text.primary, 0.08);
+  const page = theme.palette.pageBackground;
+  // Plain elements with their look inline (and the wide-page rules in the static styles): the frame is on every
+  // screen's first render, where styled components would each cost their style work.
+  const column = {
+    backgroundColor: page,
+    '--tv-hairline': alpha(theme.palette.text.primary, 0.08),
+    // Wide pages (over 520) show the column as a card with hairline sides and a soft shadow.
+    '--tv-column-shadow': `0 12px 36px ${alpha(DesignColors.black, dark ? 0.26 : 0.1)}`,
+  } as CSSProperties;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'pageBackground', display: 'flex', justifyContent: 'center' }}>
-      <Box
-        data-testid="page-column"
-        sx={{
-          position: 'relative',
-          width: '100%',
-          maxWidth: 480,
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'pageBackground',
-          // Wide pages (over 520) show the column as a card with hairline sides and a soft shadow.
-          '@media (min-width: 521px)': {
-            borderLeft: `1px solid ${hairline}`,
-            borderRight: `1px solid ${hairline}`,
-            boxShadow: `0 12px 36px ${alpha(DesignColors.black, dark ? 0.26 : 0.1)}`,
-          },
-        }}
-      >
+    <div style={{ minHeight: '100dvh', backgroundColor: page, display: 'flex', justifyContent: 'center' }}>
+      <div data-testid="page-column" className="tv-column" style={column}>
         {offline && <OfflineBanner />}
         {title !== undefined && <MobileTopBar title={title} actions={actions} />}
-        <Box
-          component="main"
-          sx={{
+        <main
+          style={{
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
             overflowX: 'hidden',
             position: 'relative',
             // The floating button never covers the end of the page.
-            pb: floatingActionButton ? '88px' : 0,
+            paddingBottom: floatingActionButton ? 88 : 0,
           }}
         >
           {children}
-        </Box>
+        </main>
         {showBottomNavigation && <MobileBottomNavigation />}
         {floatingActionButton && (
-          <Box sx={{ position: 'absolute', right: 16, bottom: showBottomNavigation ? 88 : 16, zIndex: 2 }}>
+          <div style={{ position: 'absolute', right: 16, bottom: showBottomNavigation ? 88 : 16, zIndex: 2 }}>
             {floatingActionButton}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -127,17 +117,14 @@ function MobileBottomNavigation() {
   const theme = useTheme();
   const selected = selectedIndex(nav.location);
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label="Main"
       data-snackbar-avoid=""
-      sx={{
+      style={{
         display: 'flex',
-        bgcolor: 'background.paper',
+        backgroundColor: theme.palette.background.paper,
         borderTop: `1px solid ${alpha(theme.palette.text.primary, 0.08)}`,
-        px: 1,
-        pt: 0.75,
-        pb: 'calc(6px + env(safe-area-inset-bottom))',
+        padding: '6px 8px calc(6px + env(safe-area-inset-bottom))',
       }}
     >
       {navigationItems.map((item, index) => (
@@ -149,9 +136,19 @@ function MobileBottomNavigation() {
           onTap={() => nav.go(item.route)}
         />
       ))}
-    </Box>
+    </nav>
   );
 }
+
+const navLabel = {
+  fontSize: 10,
+  fontWeight: 700,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+const navIcon = { fontSize: 21 } as const;
 
 const NavItem = memo(function NavItem(props: {
   label: string;
@@ -168,32 +165,20 @@ const NavItem = memo(function NavItem(props: {
       aria-label={props.label}
       aria-pressed={props.selected}
       aria-current={props.selected ? 'page' : undefined}
-      sx={{
+      style={{
         flex: 1,
         minWidth: 0,
         flexDirection: 'column',
-        gap: 0.25,
-        py: 0.75,
-        borderRadius: '16px',
+        gap: 2,
+        padding: '6px 0',
+        borderRadius: 16,
         color,
-        bgcolor: props.selected ? alpha(theme.palette.navAccent, 0.12) : 'transparent',
+        backgroundColor: props.selected ? alpha(theme.palette.navAccent, 0.12) : 'transparent',
         transition: 'color 180ms ease, background-color 180ms ease',
       }}
     >
-      <Icon sx={{ fontSize: 21 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 10,
-          fontWeight: 700,
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.label}
-      </Box>
+      <Icon style={navIcon} />
+      <span style={navLabel}>{props.label}</span>
     </ButtonBase>
   );
 });

@@ -9,16 +9,6 @@ export const shimmerSweep = keyframes`
   to { transform: translateX(100%); }
 `;
 
-export const pulseScale = keyframes`
-  from { transform: scale(0.92); }
-  to { transform: scale(1.08); }
-`;
-
-export const bobVertical = keyframes`
-  from { transform: translateY(-4px); }
-  to { transform: translateY(5px); }
-`;
-
 /** The band itself: a translucent white highlight, drawn over the parent and ignoring the pointer. */
 export const shimmerBand = {
   content: '""',

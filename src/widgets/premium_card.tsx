@@ -1,6 +1,6 @@
-import { Box, ButtonBase, useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import * as DesignColors from '../theme/design_colors';
 
 export interface PremiumCardProps {
@@ -10,6 +10,8 @@ export interface PremiumCardProps {
   onTap?: () => void;
   /** A CSS colour; adds a faint coloured glow under the card. */
   glowColor?: string;
+  /** Changes to the card's own box (its padding on each side, its height, how it lays out its content). */
+  style?: CSSProperties;
 }
 
 export const premiumCardRadius = 22;
@@ -20,34 +22,40 @@ export function premiumCardShadow(dark: boolean, glowColor?: string): string {
   return glowColor ? `${drop}, 0px 3px 28px ${alpha(glowColor, 0.055)}` : drop;
 }
 
-/** The base panel of most cards; with a tap action the whole card ripples, otherwise it is inert. */
-export function PremiumCard({ children, padding = 16, onTap, glowColor }: PremiumCardProps) {
+const fullWidth = { width: '100%' } as const;
+
+/**
+ * The base panel of most cards; with a tap action the whole card ripples, otherwise it is inert. A plain element
+ * with its look inline: screens draw many cards, and a styled component each would cost every first render.
+ */
+export function PremiumCard({ children, padding = 16, onTap, glowColor, style }: PremiumCardProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const sx = {
+  const look: CSSProperties = {
     display: 'block',
     width: '100%',
     textAlign: 'start',
-    borderRadius: `${premiumCardRadius}px`,
+    borderRadius: premiumCardRadius,
     overflow: 'hidden',
-    bgcolor: 'premiumCard',
+    backgroundColor: theme.palette.premiumCard,
     border: `1px solid ${alpha(theme.palette.text.primary, dark ? 0.075 : 0.1)}`,
     boxShadow: premiumCardShadow(dark, glowColor),
-    p: `${padding}px`,
-    color: 'text.primary',
+    padding,
+    color: theme.palette.text.primary,
     font: 'inherit',
     boxSizing: 'border-box',
-  } as const;
+    ...style,
+  };
   if (onTap) {
     return (
-      <ButtonBase component="div" role="button" data-premium-card="" onClick={onTap} sx={sx}>
-        <Box sx={{ width: '100%' }}>{children}</Box>
+      <ButtonBase component="div" role="button" data-premium-card="" onClick={onTap} style={look}>
+        <div style={fullWidth}>{children}</div>
       </ButtonBase>
     );
   }
   return (
-    <Box data-premium-card="" sx={sx}>
+    <div data-premium-card="" style={look}>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,7 @@
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
-import { Box } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { CompanionPresence } from '../features/ai_companion/domain/companion_presence';
-import { bobVertical, pulseScale } from './animations';
 import { AssetImages } from './asset_url';
 import * as DesignColors from '../theme/design_colors';
 
@@ -13,55 +11,58 @@ export interface TalvoCompanionViewProps {
   size: number;
 }
 
-/** TALvo's picture, bobbing over a pulsing halo; announced as one image naming the pose. */
+const halo = `radial-gradient(circle, ${alpha(DesignColors.cyan, 0.34)} 0%, ${alpha(DesignColors.violet, 0.14)} 50%, ${alpha(DesignColors.violet, 0)} 100%)`;
+const layer = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * TALvo's picture, bobbing over a pulsing halo; announced as one image naming the pose. Plain elements (the
+ * motions are static keyframes): it is on home's first screen.
+ */
 export function TalvoCompanionView({ presence, size }: TalvoCompanionViewProps) {
   const [failed, setFailed] = useState(false);
+  const mint = useTheme().palette.tone.mint;
   const picture = size * 0.9;
+  const glow = size * 0.94;
   return (
-    <Box
+    <div
       role="img"
       aria-label={`TALvo companion is ${presence}`}
-      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+      style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
     >
-      <Box
+      <div
         aria-hidden
-        sx={{
+        className="tv-pulse"
+        style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
-          width: size * 0.94,
-          height: size * 0.94,
-          ml: `${-(size * 0.94) / 2}px`,
-          mt: `${-(size * 0.94) / 2}px`,
+          width: glow,
+          height: glow,
+          marginLeft: -glow / 2,
+          marginTop: -glow / 2,
           borderRadius: '50%',
-          background: `radial-gradient(circle, ${alpha(DesignColors.cyan, 0.34)} 0%, ${alpha(DesignColors.violet, 0.14)} 50%, ${alpha(DesignColors.violet, 0)} 100%)`,
-          animation: `${pulseScale} 1800ms ease-in-out infinite alternate`,
+          background: halo,
         }}
       />
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          animation: `${bobVertical} 1500ms ease-in-out infinite alternate`,
-        }}
-      >
+      <div aria-hidden className="tv-bob" style={layer}>
         {failed ? (
-          <SmartToyRounded sx={{ fontSize: picture * 0.6, color: 'tone.mint' }} />
+          <SmartToyRounded style={{ fontSize: picture * 0.6, color: mint }} />
         ) : (
-          <Box
-            component="img"
+          <img
             src={AssetImages.talvoCompanion}
             alt=""
             draggable={false}
             onError={() => setFailed(true)}
-            sx={{ width: picture, height: picture, objectFit: 'contain', imageRendering: 'auto' }}
+            style={{ width: picture, height: picture, objectFit: 'contain', imageRendering: 'auto' }}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { keyframes } from '@emotion/react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
@@ -14,7 +13,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useCallback, useState } from 'react';
@@ -56,11 +55,6 @@ const HomeLater = lazy(() =>
   }),
 );
 
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(1.5%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
@@ -77,16 +71,7 @@ export function HomeScreen() {
   const onConnect = useCallback(() => setConnections(true), []);
   return (
     <PremiumScaffold>
-      <Box
-        sx={{
-          px: '18px',
-          pt: '18px',
-          pb: '110px',
-          display: 'flex',
-          flexDirection: 'column',
-          animation: `${enter} 260ms ease-out both`,
-        }}
-      >
+      <div className="tv-enter" style={{ padding: '18px 18px 110px', display: 'flex', flexDirection: 'column' }}>
         <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
         <CompanionHero readPet={later} onTalk={onTalk} />
@@ -104,7 +89,7 @@ export function HomeScreen() {
         <Suspense fallback={laterSpace}>{later ? <HomeLater /> : laterSpace}</Suspense>
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
         {later && <ExploreSection onPush={push} />}
-      </Box>
+      </div>
       {connections !== null && (
         <Suspense fallback={null}>
           <ConnectionSheetModal open={connections} onClose={() => setConnections(false)} />
@@ -127,34 +112,32 @@ function HomeButton({
   onClick: () => void;
   children: ReactNode;
 }) {
+  const t = useTheme();
+  const primary = t.palette.primary;
+  const look = {
+    ...t.typography.button,
+    fontWeight: 700,
+    gap: 8,
+    minWidth: 64,
+    borderRadius: 12,
+    ...(variant === 'contained'
+      ? {
+          padding: '6px 16px',
+          color: primary.contrastText,
+          boxShadow: t.shadows[2],
+          '--tv-fill': primary.main,
+          '--tv-fill-hover': primary.dark,
+        }
+      : {
+          padding: '4px 8px',
+          fontSize: t.typography.pxToRem(13),
+          color: primary.main,
+          '--tv-fill-hover': alpha(primary.main, t.palette.action.hoverOpacity),
+        }),
+  } as CSSProperties;
+  // The keyboard's focus ring is the theme's own for every button base.
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={(t) => ({
-        ...t.typography.button,
-        fontWeight: 700,
-        gap: 1,
-        minWidth: 64,
-        borderRadius: '12px',
-        ...(variant === 'contained'
-          ? {
-              px: 2,
-              py: 0.75,
-              color: t.palette.primary.contrastText,
-              bgcolor: t.palette.primary.main,
-              boxShadow: t.shadows[2],
-              '&:hover': { bgcolor: t.palette.primary.dark },
-            }
-          : {
-              px: 1,
-              py: 0.5,
-              fontSize: t.typography.pxToRem(13),
-              color: t.palette.primary.main,
-              '&:hover': { bgcolor: alpha(t.palette.primary.main, t.palette.action.hoverOpacity) },
-            }),
-        '&.Mui-focusVisible': { outline: `2px solid ${t.palette.primary.main}`, outlineOffset: 2 },
-      })}
-    >
+    <ButtonBase className="tv-fill" onClick={onClick} style={look}>
       {children}
     </ButtonBase>
   );
@@ -196,25 +179,24 @@ const fill = { flex: 1, minWidth: 0 } as const;
 
 const laterSpace = <div aria-hidden style={{ minHeight: 320 }} />;
 
+const badge = {
+  width: 42,
+  height: 42,
+  borderRadius: 15,
+  background: `linear-gradient(135deg, ${DesignColors.mintPale}, ${DesignColors.teal})`,
+  display: 'grid',
+  placeItems: 'center',
+  color: DesignColors.badgeInk,
+  flexShrink: 0,
+} as const;
+
 const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: boolean; onBell: () => void }) {
   const pet = useHomePet(props.readPet) ?? petBeforeRead;
   return (
     <header style={row}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '15px',
-          background: `linear-gradient(135deg, ${DesignColors.mintPale}, ${DesignColors.teal})`,
-          display: 'grid',
-          placeItems: 'center',
-          color: DesignColors.badgeInk,
-          flexShrink: 0,
-        }}
-      >
+      <div aria-hidden style={badge}>
         <AutoAwesomeRounded />
-      </Box>
+      </div>
       <Across w={12} />
       <div style={fill}>
         <Text variant="bodySmall" style={(t) => ({ color: softText(t, 0.58) })}>
@@ -235,66 +217,68 @@ const HomeHeader = memo(function HomeHeader(props: { greeting: string; readPet: 
 
 const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onTalk: () => void }) {
   const pet = useHomePet(props.readPet) ?? petBeforeRead;
+  const mint = useTheme().palette.tone.mint;
   return (
-    <Box sx={{ '& > [data-premium-card]': { pl: '20px', pt: '20px', pr: '12px', pb: '16px' } }}>
-      <PremiumCard padding={0} glowColor={DesignColors.mintGlow}>
-        <div style={row}>
-          <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Box
-              component="span"
-              sx={{
-                fontSize: 11,
-                fontWeight: 800,
-                color: 'tone.mint',
-                bgcolor: (t) => alpha(t.palette.tone.mint, 0.12),
-                borderRadius: 999,
-                px: 1.25,
-                py: 0.5,
-              }}
-            >
-              TALvo is here
-            </Box>
-            <Text
-              as="p"
-              variant="titleLarge"
-              style={{
-                marginTop: 13,
-                fontWeight: 800,
-                lineHeight: 1.12,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {pet.recentInteraction}
-            </Text>
-            <Text variant="bodySmall" style={(t) => ({ marginTop: 7, lineHeight: 1.35, color: softText(t, 0.62) })}>
-              Ask, plan, remember or just hang out.
-            </Text>
-            <div style={{ marginTop: 15 }}>
-              <HomeButton variant="contained" onClick={props.onTalk}>
-                <ChatBubbleOutlineRounded sx={{ fontSize: 17 }} />
-                Talk to TALvo
-              </HomeButton>
-            </div>
-          </div>
-          <Across w={4} />
-          <div style={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-            <TalvoCompanionView presence="idle" size={132} />
+    <PremiumCard glowColor={DesignColors.mintGlow} style={heroPadding}>
+      <div style={row}>
+        <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span
+            style={{
+              fontSize: 11,
+              fontWeight: 800,
+              color: mint,
+              backgroundColor: alpha(mint, 0.12),
+              borderRadius: 999,
+              padding: '4px 10px',
+            }}
+          >
+            TALvo is here
+          </span>
+          <Text
+            as="p"
+            variant="titleLarge"
+            style={{
+              marginTop: 13,
+              fontWeight: 800,
+              lineHeight: 1.12,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {pet.recentInteraction}
+          </Text>
+          <Text variant="bodySmall" style={(t) => ({ marginTop: 7, lineHeight: 1.35, color: softText(t, 0.62) })}>
+            Ask, plan, remember or just hang out.
+          </Text>
+          <div style={{ marginTop: 15 }}>
+            <HomeButton variant="contained" onClick={props.onTalk}>
+              <ChatBubbleOutlineRounded style={{ fontSize: 17 }} />
+              Talk to TALvo
+            </HomeButton>
           </div>
         </div>
-      </PremiumCard>
-    </Box>
+        <Across w={4} />
+        <div style={{ width: 125, height: 155, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <TalvoCompanionView presence="idle" size={132} />
+        </div>
+      </div>
+    </PremiumCard>
   );
 });
+
+const heroPadding = { padding: '20px 12px 16px 20px' } as const;
 
 type Push = (path: string) => void;
 
 const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 
-/** Tiles keep their content vertically centred in the fixed-ratio cell. */
-const centredCard = { display: 'flex', alignItems: 'center' } as const;
+/** Tiles fill their fixed-ratio cell and keep their content vertically centred in it. */
+const centredCard = { height: '100%', display: 'flex', alignItems: 'center' } as const;
+
+/** A glyph box: the colour its icon takes and the icon's size. */
+const glyphOf = (color: string, size: number) => ({ color, '--tv-glyph-size': `${size}px` }) as CSSProperties;
 
 const quickChips: { icon: ReactNode; label: string; route: string }[] = [
   { icon: <AutoAwesomeRounded />, label: 'Ask anything', route: '/ai-chat' },
@@ -303,31 +287,27 @@ const quickChips: { icon: ReactNode; label: string; route: string }[] = [
 ];
 
 const QuickActions = memo(function QuickActions({ onPush }: { onPush: Push }) {
+  const t = useTheme();
+  const chip = {
+    marginRight: 8,
+    flexShrink: 0,
+    height: 32,
+    padding: '0 12px 0 9px',
+    gap: 6,
+    borderRadius: 16,
+    fontFamily: 'inherit',
+    fontSize: 12,
+    fontWeight: 700,
+    color: t.palette.text.primary,
+    backgroundColor: alpha(t.palette.veil, 0.055),
+    border: `1px solid ${alpha(t.palette.veil, 0.08)}`,
+    '--tv-chip-ink': t.palette.tone.mint,
+  } as CSSProperties;
   return (
     <div style={{ ...row, height: 44, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {quickChips.map((c) => (
         // An action chip drawn on the button base home already has, rather than the chip component's own code.
-        <ButtonBase
-          key={c.label}
-          onClick={() => onPush(c.route)}
-          sx={{
-            mr: 1,
-            flexShrink: 0,
-            height: 32,
-            pl: '9px',
-            pr: '12px',
-            gap: '6px',
-            borderRadius: '16px',
-            fontFamily: 'inherit',
-            fontSize: 12,
-            fontWeight: 700,
-            color: 'text.primary',
-            bgcolor: (t) => alpha(t.palette.veil, 0.055),
-            border: (t) => `1px solid ${alpha(t.palette.veil, 0.08)}`,
-            '& svg': { fontSize: 16, color: 'tone.mint' },
-            '&:focus-visible': { outline: (t) => `2px solid ${t.palette.tone.mint}`, outlineOffset: 2 },
-          }}
-        >
+        <ButtonBase key={c.label} className="tv-chip" onClick={() => onPush(c.route)} style={chip}>
           {c.icon}
           {c.label}
         </ButtonBase>
@@ -337,31 +317,41 @@ const QuickActions = memo(function QuickActions({ onPush }: { onPush: Push }) {
 });
 
 const dailyCommands = [
-  { icon: <TimerOutlined />, title: 'Focus', subtitle: 'Start a real timer', color: 'tone.lavender', route: '/focus' },
+  {
+    icon: <TimerOutlined />,
+    title: 'Focus',
+    subtitle: 'Start a real timer',
+    tone: 'lavender' as const,
+    route: '/focus',
+  },
   {
     icon: <AutoStoriesOutlined />,
     title: 'Knowledge',
     subtitle: 'Open your brain',
-    color: 'tone.sky',
+    tone: 'sky' as const,
     route: '/memory',
   },
-  { icon: <ChecklistRounded />, title: 'Today', subtitle: 'Tasks and missions', color: 'tone.peach', route: '/tasks' },
-  { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', color: 'tone.mint', route: '/shimeji' },
+  {
+    icon: <ChecklistRounded />,
+    title: 'Today',
+    subtitle: 'Tasks and missions',
+    tone: 'peach' as const,
+    route: '/tasks',
+  },
+  { icon: <PetsRounded />, title: 'Play', subtitle: 'Visit TALvo', tone: 'mint' as const, route: '/shimeji' },
 ];
 
 const DailyCommandGrid = memo(function DailyCommandGrid({ onPush }: { onPush: Push }) {
+  const tones = useTheme().palette.tone;
   return (
     <div style={grid}>
       {dailyCommands.map((c) => (
-        <Box
-          key={c.title}
-          sx={{ aspectRatio: '1.58', '& > *': { height: '100%' }, '& [data-premium-card]': centredCard }}
-        >
-          <PremiumCard padding={14} onTap={() => onPush(c.route)}>
+        <div key={c.title} style={{ aspectRatio: '1.58' }}>
+          <PremiumCard padding={14} onTap={() => onPush(c.route)} style={centredCard}>
             <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-              <Box aria-hidden sx={{ display: 'flex', color: c.color, '& svg': { fontSize: 21 } }}>
+              <div aria-hidden className="tv-glyph" style={glyphOf(tones[c.tone], 21)}>
                 {c.icon}
-              </Box>
+              </div>
               <Text variant="titleSmall" style={{ marginTop: 9, fontWeight: 900 }}>
                 {c.title}
               </Text>
@@ -370,7 +360,7 @@ const DailyCommandGrid = memo(function DailyCommandGrid({ onPush }: { onPush: Pu
               </Text>
             </div>
           </PremiumCard>
-        </Box>
+        </div>
       ))}
     </div>
   );
@@ -410,25 +400,26 @@ function SectionHeading(props: { kicker: string; title: string; button?: ReactNo
 }
 
 const ContextCard = memo(function ContextCard({ onConnect }: { onConnect: () => void }) {
+  const mint = useTheme().palette.tone.mint;
   return (
     <PremiumCard padding={16}>
       <div style={row}>
-        <Box
+        <div
           aria-hidden
-          sx={{
+          className="tv-glyph"
+          style={{
+            ...glyphOf(mint, 20),
             width: 38,
             height: 38,
-            borderRadius: '13px',
-            bgcolor: (t) => alpha(t.palette.tone.mint, 0.12),
+            borderRadius: 13,
+            backgroundColor: alpha(mint, 0.12),
             display: 'grid',
             placeItems: 'center',
-            color: 'tone.mint',
             flexShrink: 0,
-            '& svg': { fontSize: 20 },
           }}
         >
           <HubOutlined />
-        </Box>
+        </div>
         <Across w={12} />
         <div style={fill}>
           <Text variant="titleSmall" style={{ fontWeight: 800 }}>
@@ -451,39 +442,41 @@ const ContextCard = memo(function ContextCard({ onConnect }: { onConnect: () => 
   );
 });
 
+const pillLabel = {
+  fontSize: 10,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maxWidth: '100%',
+} as const;
+
 function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
+  const t = useTheme();
   return (
-    <Box
-      sx={{
+    <div
+      className="tv-glyph"
+      style={{
+        ...glyphOf(t.palette.tone.pill, 18),
         flex: 1,
         minWidth: 0,
-        borderRadius: '13px',
-        bgcolor: (t) => alpha(t.palette.veil, 0.035),
-        border: (t) => `1px solid ${alpha(t.palette.veil, 0.06)}`,
-        px: '8px',
-        py: '10px',
-        display: 'flex',
+        borderRadius: 13,
+        backgroundColor: alpha(t.palette.veil, 0.035),
+        border: `1px solid ${alpha(t.palette.veil, 0.06)}`,
+        padding: '10px 8px',
         flexDirection: 'column',
         alignItems: 'center',
-        color: 'tone.pill',
-        '& svg': { fontSize: 18 },
       }}
     >
       {icon}
-      <Box
-        component="span"
-        sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}
-      >
-        {label}
-      </Box>
-    </Box>
+      <span style={pillLabel}>{label}</span>
+    </div>
   );
 }
 
 const exploreTiles = [
-  { icon: <PetsRounded />, label: 'Companion studio', color: 'tone.mint', route: '/shimeji' },
-  { icon: <LayersOutlined />, label: 'Live overlay', color: 'tone.peach', route: '/shimeji' },
-  { icon: <GraphicEqRounded />, label: 'Voice + brain', color: 'tone.lavender', route: '/ai-chat' },
+  { icon: <PetsRounded />, label: 'Companion studio', tone: 'mint' as const, route: '/shimeji' },
+  { icon: <LayersOutlined />, label: 'Live overlay', tone: 'peach' as const, route: '/shimeji' },
+  { icon: <GraphicEqRounded />, label: 'Voice + brain', tone: 'lavender' as const, route: '/ai-chat' },
 ];
 
 const ExploreSection = memo(function ExploreSection({ onPush }: { onPush: Push }) {
@@ -497,31 +490,27 @@ const ExploreSection = memo(function ExploreSection({ onPush }: { onPush: Push }
   );
 });
 
+const exploreCard = { ...centredCard, padding: '10px 12px' } as const;
+
 function ExploreGrid({ onPush }: { onPush: Push }) {
+  const tones = useTheme().palette.tone;
   return (
     <div style={grid}>
       {exploreTiles.map((t) => (
-        <Box
-          key={t.label}
-          sx={{
-            aspectRatio: '1.75',
-            '& > *': { height: '100%' },
-            '& [data-premium-card]': { ...centredCard, px: '12px', py: '10px' },
-          }}
-        >
-          <PremiumCard padding={0} onTap={() => onPush(t.route)}>
+        <div key={t.label} style={{ aspectRatio: '1.75' }}>
+          <PremiumCard onTap={() => onPush(t.route)} style={exploreCard}>
             <div style={row}>
-              <Box aria-hidden sx={{ display: 'flex', color: t.color, '& svg': { fontSize: 20 } }}>
+              <div aria-hidden className="tv-glyph" style={glyphOf(tones[t.tone], 20)}>
                 {t.icon}
-              </Box>
+              </div>
               <Across w={8} />
               <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
                 {t.label}
               </Text>
-              <NorthEastRounded aria-hidden sx={{ fontSize: 14, color: 'tone.faint' }} />
+              <NorthEastRounded aria-hidden style={{ fontSize: 14, color: tones.faint }} />
             </div>
           </PremiumCard>
-        </Box>
+        </div>
       ))}
     </div>
   );
