@@ -112,10 +112,13 @@ const icons: Record<NavigationIcon, typeof HomeRounded> = {
   person: PersonOutlineRounded,
 };
 
-function MobileBottomNavigation() {
+// Memoised, like its items: a screen drawing itself again (its own state, a later part arriving) leaves the bar
+// as it is; the bar follows the location on its own.
+const MobileBottomNavigation = memo(function MobileBottomNavigation() {
   const nav = useAppNavigation();
   const theme = useTheme();
   const selected = selectedIndex(nav.location);
+  const { go } = nav;
   return (
     <nav
       aria-label="Main"
@@ -132,13 +135,14 @@ function MobileBottomNavigation() {
           key={item.route}
           label={item.label}
           icon={item.icon}
+          route={item.route}
           selected={index === selected}
-          onTap={() => nav.go(item.route)}
+          onGo={go}
         />
       ))}
     </nav>
   );
-}
+});
 
 const navLabel = {
   fontSize: 10,
@@ -153,15 +157,16 @@ const navIcon = { fontSize: 21 } as const;
 const NavItem = memo(function NavItem(props: {
   label: string;
   icon: NavigationIcon;
+  route: string;
   selected: boolean;
-  onTap: () => void;
+  onGo: (route: string) => void;
 }) {
   const theme = useTheme();
   const Icon = icons[props.icon];
   const color = props.selected ? theme.palette.navAccent : softText(theme, 0.55);
   return (
     <ButtonBase
-      onClick={props.onTap}
+      onClick={() => props.onGo(props.route)}
       aria-label={props.label}
       aria-pressed={props.selected}
       aria-current={props.selected ? 'page' : undefined}

@@ -1,6 +1,11 @@
 // The part of home below the first screen: the pet's pulse card and the memory tile, with the memory state they
 // show. Its code and its render come just after home's first paint, so they do not hold that paint back.
-import { Box } from '@mui/material';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
+import LayersOutlined from '@mui/icons-material/LayersOutlined';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import PetsRounded from '@mui/icons-material/PetsRounded';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
@@ -8,7 +13,9 @@ import { MemoryCard } from '../../memory/presentation/memory_card';
 import { PetState } from '../../pet/domain/pet_state';
 import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { memoryCountFor, previewMemories } from '../domain/home_digest';
+import { PremiumCard } from '../../../widgets/premium_card';
 import { useHomePet } from './home_pet';
+import { Across, centredCard, Gap, glyphOf, grid, type Push, row, SectionHeading, Text } from './home_screen';
 
 export default function HomeLater() {
   // A new pet's card until the pet's state has been read.
@@ -19,8 +26,52 @@ export default function HomeLater() {
   return (
     <>
       <PetPulseCard state={pet} />
-      <Box aria-hidden sx={{ height: 16, flexShrink: 0 }} />
+      <Gap h={16} />
       <MemoryCard count={count} memories={previewMemories(list)} />
     </>
+  );
+}
+
+const exploreTiles = [
+  { icon: <PetsRounded />, label: 'Companion studio', tone: 'mint' as const, route: '/shimeji' },
+  { icon: <LayersOutlined />, label: 'Live overlay', tone: 'peach' as const, route: '/shimeji' },
+  { icon: <GraphicEqRounded />, label: 'Voice + brain', tone: 'lavender' as const, route: '/ai-chat' },
+];
+
+/** The last section, below the first screen on every size. */
+export const HomeExplore = memo(function HomeExplore({ onPush }: { onPush: Push }) {
+  return (
+    <>
+      <Gap h={32} />
+      <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
+      <Gap h={12} />
+      <ExploreGrid onPush={onPush} />
+    </>
+  );
+});
+
+const exploreCard = { ...centredCard, padding: '10px 12px' } as const;
+
+function ExploreGrid({ onPush }: { onPush: Push }) {
+  const tones = useTheme().palette.tone;
+  return (
+    <div style={grid}>
+      {exploreTiles.map((t) => (
+        <div key={t.label} style={{ aspectRatio: '1.75' }}>
+          <PremiumCard onTap={() => onPush(t.route)} style={exploreCard}>
+            <div style={row}>
+              <div aria-hidden className="tv-glyph" style={glyphOf(tones[t.tone], 20)}>
+                {t.icon}
+              </div>
+              <Across w={8} />
+              <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
+                {t.label}
+              </Text>
+              <NorthEastRounded aria-hidden style={{ fontSize: 14, color: tones.faint }} />
+            </div>
+          </PremiumCard>
+        </div>
+      ))}
+    </div>
   );
 }

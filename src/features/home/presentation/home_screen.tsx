@@ -4,11 +4,8 @@ import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import HubOutlined from '@mui/icons-material/HubOutlined';
-import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -16,7 +13,18 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ButtonBase } from '@mui/material';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
@@ -39,28 +47,56 @@ const ConnectionSheetModal = lazy(() =>
   })),
 );
 
-// Said only when TALvo's stored presence cannot be read; its code comes after home's first paint as well (and,
-// offline before it was fetched, once the network is back rather than failing the screen).
-const CompanionStateNotice = lazy(() =>
-  loadWhenOnline(() => import('./companion_state_notice')).then((m) => ({ default: m.CompanionStateNotice })),
-);
+// What home draws after its first paint: the pet and memory cards below the first screen (with the state they
+// show), and the notice said only when TALvo's stored presence cannot be read. Their code is asked for once home
+// has been painted (offline before it was fetched, once the network is back rather than failing the screen), and
+// they are drawn once it is here: one render that never waits inside, instead of a render retried as each
+// piece arrives.
+interface LaterParts {
+  HomeLater: ComponentType;
+  HomeExplore: ComponentType<{ onPush: Push }>;
+  CompanionStateNotice: ComponentType;
+}
+let laterParts: LaterParts | null = null;
+const loadLaterParts = (): Promise<LaterParts> =>
+  Promise.all([
+    loadWhenOnline(() => import('./home_later')),
+    loadWhenOnline(() => import('./companion_state_notice')),
+  ]).then(([later, notice]) => {
+    laterParts = {
+      HomeLater: later.default,
+      HomeExplore: later.HomeExplore,
+      CompanionStateNotice: notice.CompanionStateNotice,
+    };
+    return laterParts;
+  });
 
-// Below the first screen: its code is asked for once home has been painted.
-let laterShown = false;
-// Offline before that code was fetched, it waits for the network instead of failing the screen.
-const HomeLater = lazy(() =>
-  loadWhenOnline(() => import('./home_later')).then((m) => {
-    laterShown = true;
-    return m;
-  }),
-);
+/** The later parts once `painted` holds and their code is here; a load that fails fails the screen. */
+function useLaterParts(painted: boolean): LaterParts | null {
+  const [parts, setParts] = useState(laterParts);
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!painted || parts !== null) return;
+    let live = true;
+    loadLaterParts().then(
+      (loaded) => live && startTransition(() => setParts(loaded)),
+      (error: unknown) => live && setFailed({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [painted, parts]);
+  if (failed) throw failed.error;
+  return parts;
+}
 
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
 export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   // After the frame that paints home, as a transition: the rest is rendered in slices that leave home
   // answering input meanwhile.
-  const later = useAfterFirstPaint(true, { already: laterShown, transition: true });
+  const later = useAfterFirstPaint(true, { already: laterParts !== null, transition: true });
+  const parts = useLaterParts(later);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
@@ -75,7 +111,7 @@ export function HomeScreen() {
         <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
         <CompanionHero readPet={later} onTalk={onTalk} />
-        <Suspense fallback={null}>{later ? <CompanionStateNotice /> : null}</Suspense>
+        {parts && <parts.CompanionStateNotice />}
         <Gap h={16} />
         <QuickActions onPush={push} />
         <Gap h={24} />
@@ -86,9 +122,9 @@ export function HomeScreen() {
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        <Suspense fallback={laterSpace}>{later ? <HomeLater /> : laterSpace}</Suspense>
+        {parts ? <parts.HomeLater /> : laterSpace}
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
-        {later && <ExploreSection onPush={push} />}
+        {parts && <parts.HomeExplore onPush={push} />}
       </div>
       {connections !== null && (
         <Suspense fallback={null}>
@@ -145,22 +181,22 @@ function HomeButton({
 
 // Plain elements for pure layout: home draws many of them, and a styled component each would cost its first
 // render for nothing the theme decides.
-function Gap({ h }: { h: number }) {
+export function Gap({ h }: { h: number }) {
   return <div aria-hidden style={{ height: h, flexShrink: 0 }} />;
 }
 
-function Across({ w }: { w: number }) {
+export function Across({ w }: { w: number }) {
   return <div style={{ width: w }} />;
 }
 
-const row = { display: 'flex', alignItems: 'center' } as const;
+export const row = { display: 'flex', alignItems: 'center' } as const;
 const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /**
  * One of the theme's text roles on a plain element, as the typography component draws it (no margin, the role's
  * size, height, spacing and weight) without a styled component for each line of home.
  */
-function Text({
+export function Text({
   as: Tag = 'div',
   variant,
   style,
@@ -270,15 +306,15 @@ const CompanionHero = memo(function CompanionHero(props: { readPet: boolean; onT
 
 const heroPadding = { padding: '20px 12px 16px 20px' } as const;
 
-type Push = (path: string) => void;
+export type Push = (path: string) => void;
 
-const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
+export const grid = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 
 /** Tiles fill their fixed-ratio cell and keep their content vertically centred in it. */
-const centredCard = { height: '100%', display: 'flex', alignItems: 'center' } as const;
+export const centredCard = { height: '100%', display: 'flex', alignItems: 'center' } as const;
 
 /** A glyph box: the colour its icon takes and the icon's size. */
-const glyphOf = (color: string, size: number) => ({ color, '--tv-glyph-size': `${size}px` }) as CSSProperties;
+export const glyphOf = (color: string, size: number) => ({ color, '--tv-glyph-size': `${size}px` }) as CSSProperties;
 
 const quickChips: { icon: ReactNode; label: string; route: string }[] = [
   { icon: <AutoAwesomeRounded />, label: 'Ask anything', route: '/ai-chat' },
@@ -380,7 +416,7 @@ const YourDayHeading = memo(function YourDayHeading({ onPush }: { onPush: Push }
   );
 });
 
-function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
+export function SectionHeading(props: { kicker: string; title: string; button?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
       <div style={{ flex: 1 }}>
@@ -469,49 +505,6 @@ function AppPill({ icon, label }: { icon: ReactNode; label: string }) {
     >
       {icon}
       <span style={pillLabel}>{label}</span>
-    </div>
-  );
-}
-
-const exploreTiles = [
-  { icon: <PetsRounded />, label: 'Companion studio', tone: 'mint' as const, route: '/shimeji' },
-  { icon: <LayersOutlined />, label: 'Live overlay', tone: 'peach' as const, route: '/shimeji' },
-  { icon: <GraphicEqRounded />, label: 'Voice + brain', tone: 'lavender' as const, route: '/ai-chat' },
-];
-
-const ExploreSection = memo(function ExploreSection({ onPush }: { onPush: Push }) {
-  return (
-    <>
-      <Gap h={32} />
-      <SectionHeading kicker="EXPLORE" title="Your TALvo space" />
-      <Gap h={12} />
-      <ExploreGrid onPush={onPush} />
-    </>
-  );
-});
-
-const exploreCard = { ...centredCard, padding: '10px 12px' } as const;
-
-function ExploreGrid({ onPush }: { onPush: Push }) {
-  const tones = useTheme().palette.tone;
-  return (
-    <div style={grid}>
-      {exploreTiles.map((t) => (
-        <div key={t.label} style={{ aspectRatio: '1.75' }}>
-          <PremiumCard onTap={() => onPush(t.route)} style={exploreCard}>
-            <div style={row}>
-              <div aria-hidden className="tv-glyph" style={glyphOf(tones[t.tone], 20)}>
-                {t.icon}
-              </div>
-              <Across w={8} />
-              <Text variant="body1" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 800 }}>
-                {t.label}
-              </Text>
-              <NorthEastRounded aria-hidden style={{ fontSize: 14, color: tones.faint }} />
-            </div>
-          </PremiumCard>
-        </div>
-      ))}
     </div>
   );
 }
