@@ -9,9 +9,10 @@ import { whenFirstScreenShown } from '../core/first_screen';
 import { timerSchedulerProvider } from '../core/platform_providers';
 import { AppTheme } from '../theme/app_theme';
 import { loadWhenOnline } from '../core/load_when_online';
+import { snackbarServiceProvider } from '../services/snackbar/snackbar_service';
 import { appUpdateProvider } from './app_update';
 
-// Snack bars are never on the first screen, so their code loads after it.
+// Snack bars are never on the first screen, and many launches show none: their code loads with the first one.
 const SnackbarHost = lazy(() =>
   loadWhenOnline(() => import('../shared/snackbar_host')).then((m) => ({ default: m.SnackbarHost })),
 );
@@ -20,6 +21,8 @@ const SnackbarHost = lazy(() =>
 const UpdatePrompt = lazy(() =>
   loadWhenOnline(() => import('./update_prompt')).then((m) => ({ default: m.UpdatePrompt })),
 );
+
+const snackbarCodeAfterMs = 4000;
 
 /** Mounts the update prompt once a new version is waiting. */
 function UpdatePromptSlot() {
@@ -86,6 +89,29 @@ function AfterFirstScreen() {
   const settled = useFirstScreenShown();
   useAppFoundation(settled);
   if (!settled) return null;
+  return <SnackbarSlot />;
+}
+
+/**
+ * Mounts the snack bars once a first message comes, or once start-up has long settled (so the code is here should
+ * the network drop later); the host then takes the showing message over from the service.
+ */
+function SnackbarSlot() {
+  const service = useAtomValue(snackbarServiceProvider);
+  const timers = useAtomValue(timerSchedulerProvider);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    const settled = timers.after(snackbarCodeAfterMs, () => setWanted(true));
+    const stop = service.subscribe((message) => {
+      if (message !== null) setWanted(true);
+    });
+    return () => {
+      settled.cancel();
+      stop();
+    };
+  }, [service, timers, wanted]);
+  if (!wanted) return null;
   return (
     <Suspense fallback={null}>
       <SnackbarHost />

@@ -5,7 +5,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { Box, ButtonBase, useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactNode, memo } from 'react';
@@ -75,32 +75,37 @@ export function PremiumScaffold({
   );
 }
 
-// The page frame draws its text as the typography component would, on plain boxes: that component's code is not
-// needed before home's first paint.
+// The page frame draws its text as the typography component would, on plain elements: that component's code is
+// not needed before home's first paint.
 const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] }) {
   const nav = useAppNavigation();
+  const theme = useTheme();
   return (
-    <Box
-      component="header"
-      sx={{ height: 58, minHeight: 58, display: 'flex', alignItems: 'center', pt: 'env(safe-area-inset-top)', pr: 0.5 }}
+    <header
+      style={{
+        height: 58,
+        minHeight: 58,
+        display: 'flex',
+        alignItems: 'center',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingRight: 4,
+      }}
     >
       {nav.canPop ? (
         <LazyTooltip title="Back">
           <PlainIconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
-            <ArrowBackIosNewRounded sx={{ fontSize: 18 }} />
+            <ArrowBackIosNewRounded style={{ fontSize: 18 }} />
           </PlainIconButton>
         </LazyTooltip>
       ) : (
-        <Box sx={{ width: 16 }} />
+        <div style={{ width: 16 }} />
       )}
-      <Box component="h1" sx={(t) => ({ ...t.typography.titleLarge, ...noWrap, m: 0, flex: 1, fontWeight: 800 })}>
-        {title}
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>{actions}</Box>
-      <Box sx={{ width: 4 }} />
-    </Box>
+      <h1 style={{ ...theme.typography.titleLarge, ...noWrap, margin: 0, flex: 1, fontWeight: 800 }}>{title}</h1>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>{actions}</div>
+      <div style={{ width: 4 }} />
+    </header>
   );
 }
 
@@ -194,14 +199,22 @@ export function OfflineBanner() {
   const bg = dark ? DesignColors.errorContainerDark : DesignColors.errorContainerLight;
   const fg = dark ? DesignColors.onErrorContainerDark : DesignColors.onErrorContainerLight;
   return (
-    <Box
+    <div
       role="status"
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: bg, color: fg }}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 16px',
+        backgroundColor: bg,
+        color: fg,
+      }}
     >
-      <WifiOffRounded sx={{ fontSize: 18 }} />
-      <Box component="span" sx={(t) => ({ ...t.typography.bodyMedium, fontWeight: 600 })}>
+      <WifiOffRounded style={{ fontSize: 18 }} />
+      <span style={{ ...theme.typography.bodyMedium, fontWeight: 600 }}>
         You are offline. Some features may be unavailable.
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -15,7 +15,8 @@ import { PetPulseCard } from '../../pet/presentation/pet_pulse_card';
 import { memoryCountFor, previewMemories } from '../domain/home_digest';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { useHomePet } from './home_pet';
-import { Across, centredCard, Gap, glyphOf, grid, type Push, row, SectionHeading, Text } from './home_screen';
+import { RoleText as Text } from '../../../widgets/role_text';
+import { Across, centredCard, Gap, glyphOf, grid, type Push, row, SectionHeading } from './home_screen';
 
 export default function HomeLater() {
   // A new pet's card until the pet's state has been read.

@@ -11,7 +11,7 @@ import PetsRounded from '@mui/icons-material/PetsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ButtonBase } from '@mui/material';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import {
   type ComponentType,
@@ -29,13 +29,13 @@ import { clockProvider } from '../../../core/platform_providers';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { softText } from '../../../theme/soft_text';
-import type { TextRole } from '../../../theme/app_theme';
 import * as DesignColors from '../../../theme/design_colors';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { loadWhenOnline } from '../../../core/load_when_online';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { PlainIconButton } from '../../../widgets/plain_icon_button';
+import { RoleText as Text } from '../../../widgets/role_text';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { greetingFor, petBeforeRead } from '../domain/home_digest';
 import { useHomePet } from './home_pet';
@@ -192,25 +192,6 @@ export function Across({ w }: { w: number }) {
 export const row = { display: 'flex', alignItems: 'center' } as const;
 const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/**
- * One of the theme's text roles on a plain element, as the typography component draws it (no margin, the role's
- * size, height, spacing and weight) without a styled component for each line of home.
- */
-export function Text({
-  as: Tag = 'div',
-  variant,
-  style,
-  children,
-}: {
-  as?: 'div' | 'p' | 'h1' | 'h2';
-  variant: TextRole | 'body1';
-  style?: CSSProperties | ((theme: Theme) => CSSProperties);
-  children: ReactNode;
-}) {
-  const theme = useTheme();
-  const own = typeof style === 'function' ? style(theme) : style;
-  return <Tag style={{ margin: 0, ...theme.typography[variant], ...own }}>{children}</Tag>;
-}
 const fill = { flex: 1, minWidth: 0 } as const;
 
 const laterSpace = <div aria-hidden style={{ minHeight: 320 }} />;

@@ -2,12 +2,13 @@ import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
-import { Box, Button, Typography, useTheme } from '@mui/material';
+import { Button, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../core/react_registry';
 import type { AsyncValue } from '../../../core/registry';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { RoleText } from '../../../widgets/role_text';
 import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import type { PetState } from '../domain/pet_state';
@@ -16,26 +17,30 @@ import { percentText, petColorsFor } from './pet_format';
 function _Meter({ label, value, color }: { label: string; value: number; color: string }) {
   const fill = Math.min(1, Math.max(0, value / 100));
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="labelSmall" sx={{ color: 'text.secondary', display: 'block' }}>
+    <div style={meterCell}>
+      <RoleText as="span" variant="labelSmall" style={(t) => ({ color: t.palette.text.secondary, display: 'block' })}>
         {label}
-      </Typography>
-      <Box
+      </RoleText>
+      <div
         role="meter"
         aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
-        sx={{ mt: 0.75, height: 6, borderRadius: 3, bgcolor: alpha(color, 0.16), overflow: 'hidden' }}
+        style={{ marginTop: 6, height: 6, borderRadius: 3, backgroundColor: alpha(color, 0.16), overflow: 'hidden' }}
       >
-        <Box sx={{ height: '100%', width: `${fill * 100}%`, bgcolor: color, borderRadius: 3 }} />
-      </Box>
-      <Typography variant="labelMedium" sx={{ fontWeight: 800, mt: 0.5, display: 'block' }}>
+        <div style={{ height: '100%', width: `${fill * 100}%`, backgroundColor: color, borderRadius: 3 }} />
+      </div>
+      <RoleText as="span" variant="labelMedium" style={meterValue}>
         {percentText(value)}
-      </Typography>
-    </Box>
+      </RoleText>
+    </div>
   );
 }
+
+// Plain elements with their looks inline, except the buttons: the card is drawn on home just after its first paint.
+const meterCell = { flex: 1, minWidth: 0 } as const;
+const meterValue = { fontWeight: 800, marginTop: 4, display: 'block' } as const;
 
 function _CareButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -65,27 +70,27 @@ export function PetPulseCard({ state: given }: { state: PetState }) {
   };
   return (
     <PremiumCard padding={16} glowColor={petColors.friendship}>
-      <Box component="section" aria-label="TALvo pulse" sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <FavoriteRounded aria-hidden sx={{ fontSize: 20, color: petColors.friendship }} />
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 900, flex: 1 }}>
+      <section aria-label="TALvo pulse" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <FavoriteRounded aria-hidden style={{ fontSize: 20, color: petColors.friendship }} />
+          <RoleText as="h2" variant="titleMedium" style={{ fontWeight: 900, flex: 1 }}>
             TALvo pulse
-          </Typography>
-          <Typography variant="labelLarge" sx={{ fontWeight: 900, color: petColors.xp }}>
+          </RoleText>
+          <RoleText as="span" variant="labelLarge" style={{ fontWeight: 900, color: petColors.xp }}>
             {`Lv ${state.level}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
+          </RoleText>
+        </div>
+        <div style={{ display: 'flex', gap: 16 }}>
           <_Meter label="Energy" value={state.energy} color={petColors.energy} />
           <_Meter label="Happy" value={state.happiness} color={petColors.happiness} />
           <_Meter label="Full" value={state.hunger} color={petColors.hunger} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
           <_CareButton icon={<RestaurantRounded />} label="Feed" onTap={act('feed')} />
           <_CareButton icon={<SportsEsportsRounded />} label="Play" onTap={act('play')} />
           <_CareButton icon={<BedtimeRounded />} label="Rest" onTap={act('sleep')} />
-        </Box>
-      </Box>
+        </div>
+      </section>
     </PremiumCard>
   );
 }
