@@ -1,8 +1,8 @@
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, type Theme, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { themeModeProvider } from '../config/app_providers';
+import { type ThemeModeSetting, themeModeProvider } from '../config/app_providers';
 import { appRouterProvider } from '../navigation/app_router';
 import { loadErrorViews } from '../navigation/route_error_loader';
 import { whenFirstScreenShown } from '../core/first_screen';
@@ -119,17 +119,23 @@ function SnackbarSlot() {
   );
 }
 
+export const darkQuery = '(prefers-color-scheme: dark)';
+
+/** The theme a mode shows, given whether the system prefers dark. */
+export function appThemeFor(mode: ThemeModeSetting, prefersDark: boolean): Theme {
+  return mode === 'dark' || (mode === 'system' && prefersDark) ? AppTheme.dark : AppTheme.light;
+}
+
 /** The app root: watches the foundation, the router and the theme mode. */
 export function TalvoApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const prefersDark = useMediaQuery(darkQuery, { noSsr: true });
   useEffect(() => {
     document.title = appTitle;
   }, []);
   return (
-    <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+    <ThemeProvider theme={appThemeFor(mode, prefersDark)}>
       <CssBaseline />
       <RouterProvider router={router} />
       <UpdatePromptSlot />

@@ -20,7 +20,7 @@ import { ConsoleLogger } from '../core/platform';
 import { loggerProvider, timerSchedulerProvider } from '../core/platform_providers';
 import { createAppStore } from '../core/registry';
 import { rootErrorCallbacks } from '../app/root_error_callbacks';
-import { TalvoApp } from '../app/talvo_app';
+import { appThemeFor, darkQuery, TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { appRouterProvider, whenRouterReady } from '../navigation/app_router';
 import { preloadScreenAt } from '../navigation/routes';
@@ -83,12 +83,15 @@ async function main(): Promise<void> {
   });
   let result: Awaited<ReturnType<typeof AppBootstrap.initialize>>;
   try {
-    result = await AppBootstrap.initialize({
+    const initializing = AppBootstrap.initialize({
       storage,
       logger,
       cloudOptions: () => cloudOptionsFrom(),
       loadBackend: loadCloudBackend,
     });
+    // The first screen's theme is built while the boxes open, instead of inside the first render.
+    if (!waitsForTheme) void appThemeFor(store.get(themeModeProvider), window.matchMedia?.(darkQuery).matches ?? false);
+    result = await initializing;
   } catch (error) {
     opened = true;
     handler.onPlatformError(error);
