@@ -13,7 +13,7 @@ export function RoleText({
   style,
   children,
 }: {
-  as?: 'div' | 'p' | 'span' | 'h1' | 'h2';
+  as?: 'div' | 'p' | 'span' | 'h1' | 'h2' | 'h3';
   variant: TextRole | 'body1';
   style?: CSSProperties | ((theme: Theme) => CSSProperties);
   children: ReactNode;

@@ -1,10 +1,10 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
-import { Box, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import * as DesignColors from '../../../theme/design_colors';
-import { alpha } from '@mui/material/styles';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumCard } from '../../../widgets/premium_card';
+import { RoleText } from '../../../widgets/role_text';
 import type { MemoryModel } from '../domain/memory_model';
 
 export interface MemoryCardProps {
@@ -14,43 +14,45 @@ export interface MemoryCardProps {
   memories: readonly MemoryModel[];
 }
 
+// Plain elements with their looks inline: the tile is drawn on home just after its first paint.
+const badge = {
+  width: 46,
+  height: 46,
+  flexShrink: 0,
+  borderRadius: 14,
+  display: 'grid',
+  placeItems: 'center',
+  backgroundColor: alpha(DesignColors.violet, 0.18),
+} as const;
+const firstTitle = { marginTop: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 /** The home dashboard's entry to the memory screen (the home tile). */
 export function MemoryCard({ count, memories }: MemoryCardProps) {
   const nav = useAppNavigation();
+  const theme = useTheme();
+  const soft = theme.palette.text.secondary;
   const first = memories[0];
   return (
     <PremiumCard onTap={() => nav.push('/memory')} glowColor={DesignColors.violet}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} aria-label="Memory, with control">
-        <Box
-          aria-hidden
-          sx={{
-            width: 46,
-            height: 46,
-            flexShrink: 0,
-            borderRadius: '14px',
-            display: 'grid',
-            placeItems: 'center',
-            color: 'tone.violet',
-            bgcolor: alpha(DesignColors.violet, 0.18),
-          }}
-        >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} aria-label="Memory, with control">
+        <div aria-hidden style={{ ...badge, color: theme.palette.tone.violet }}>
           <PsychologyOutlined />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <RoleText as="h3" variant="titleMedium" style={{ fontWeight: 800 }}>
             Memory, with control
-          </Typography>
-          <Typography variant="bodySmall" component="div" sx={{ color: 'text.secondary' }}>
+          </RoleText>
+          <RoleText variant="bodySmall" style={{ color: soft }}>
             {count === 0 ? 'TALvo has not saved anything yet.' : `${count} things saved for you`}
-          </Typography>
+          </RoleText>
           {first && (
-            <Typography variant="bodySmall" component="div" noWrap data-testid="memory-card-first" sx={{ mt: 0.25 }}>
+            <div data-testid="memory-card-first" style={{ margin: 0, ...theme.typography.bodySmall, ...firstTitle }}>
               {first.title}
-            </Typography>
+            </div>
           )}
-        </Box>
-        <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
-      </Box>
+        </div>
+        <ChevronRightRounded aria-hidden style={{ color: soft }} />
+      </div>
     </PremiumCard>
   );
 }
