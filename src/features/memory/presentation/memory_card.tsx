@@ -34,7 +34,7 @@ export function MemoryCard({ count, memories }: MemoryCardProps) {
   const first = memories[0];
   return (
     <PremiumCard onTap={() => nav.push('/memory')} glowColor={DesignColors.violet}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} aria-label="Memory, with control">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div aria-hidden style={{ ...badge, color: theme.palette.tone.violet }}>
           <PsychologyOutlined />
         </div>
