@@ -2,9 +2,9 @@ import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
-import { Button, useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../core/react_registry';
 import type { AsyncValue } from '../../../core/registry';
 import { PremiumCard } from '../../../widgets/premium_card';
@@ -42,19 +42,42 @@ function _Meter({ label, value, color }: { label: string; value: number; color: 
 const meterCell = { flex: 1, minWidth: 0 } as const;
 const meterValue = { fontWeight: 800, marginTop: 4, display: 'block' } as const;
 
+/** The theme's outlined button (small, as this card has it), on the button base: the button's own styles are the
+ * heaviest part of drawing this card. */
 function _CareButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  const t = useTheme();
+  const ink = t.palette.veil;
   return (
-    <Button
-      variant="outlined"
-      size="small"
-      startIcon={icon}
+    <ButtonBase
       onClick={onTap}
-      sx={{ flex: 1, borderRadius: '14px', textTransform: 'none', fontWeight: 800, minWidth: 0 }}
+      style={{
+        flex: '1 1 0%',
+        width: '100%',
+        minWidth: 0,
+        minHeight: 52,
+        padding: '16px 24px',
+        borderRadius: 14,
+        border: `1px solid ${alpha(ink, 0.14)}`,
+        backgroundColor: alpha(ink, 0.04),
+        color: ink,
+        fontFamily: t.typography.fontFamily,
+        fontSize: t.typography.pxToRem(13),
+        fontWeight: 800,
+        lineHeight: 1.75,
+        transition: t.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+          duration: t.transitions.duration.short,
+        }),
+      }}
     >
+      <span className="tv-glyph" style={careIcon}>
+        {icon}
+      </span>
       {label}
-    </Button>
+    </ButtonBase>
   );
 }
+
+const careIcon = { marginLeft: -2, marginRight: 8, '--tv-glyph-size': '18px' } as CSSProperties;
 
 /** The compact pet card of the home dashboard: three meters and three care buttons, for the state it is given. */
 export function PetPulseCard({ state: given }: { state: PetState }) {
