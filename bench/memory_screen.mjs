@@ -1,10 +1,12 @@
 // Memory screen figures at 1× and 4× CPU: opening it with 1,000 and 5,000 stored memories until what the
 // window shows is painted (and on to the whole page),
-// against a raw IndexedDB read of the same data in the same page; search keystroke → painted.
+// against a raw IndexedDB read of the same data in the same page; search keystroke → painted (both targets at
+// both rates).
 import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
 
 const RUNS = 5;
 const ROUNDS = 3;
+const label = 'Search by keyword, tag, category, date, importance';
 
 export async function measureMemoryScreen(browser, url, rates) {
   const rows = [];
@@ -33,13 +35,17 @@ export async function measureMemoryScreen(browser, url, rates) {
       );
     }
     const search = await openTask(context, `${url}/memory_screen.html?task=search&n=5000`, rate, { ready: true });
-    await typeInto(search.page, 'Search by keyword, tag, category, date, importance', 'guitar number 1');
+    // A search typed, erased key by key and another typed: enough keystrokes that the p95 is not the slowest.
+    await typeInto(search.page, label, 'guitar number 1');
+    for (let i = 0; i < 'guitar number 1'.length; i++) await search.page.keyboard.press('Backspace', { delay: 45 });
+    await search.page.keyboard.type('coffee in week 12', { delay: 45 });
+    await search.page.waitForTimeout(300);
     const keys = await search.page.evaluate(() => window.__benchData.keys);
     const results = await search.page.evaluate(() => window.__bench.results());
     await search.close();
     rows.push(
       { name: `${x} search keystroke → painted, 5,000 memories, p50`, value: percentile(keys, 50), unit: 'ms' },
-      { name: `${x}   p95`, value: percentile(keys, 95), unit: 'ms', target: rate === 1 ? '≤ 50 ms' : undefined },
+      { name: `${x}   p95 (${keys.length} keystrokes)`, value: percentile(keys, 95), unit: 'ms', target: '≤ 50 ms' },
       { name: `${x}   last keystroke → filtered cards on screen`, value: results, unit: 'ms' },
     );
   }

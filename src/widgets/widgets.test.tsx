@@ -170,4 +170,26 @@ describe('AppTextField', () => {
     await user.keyboard('{Backspace}');
     expect(seen).toEqual(['c', 'ca', 'cat', 'ca']);
   });
+
+  it('floats its label while focused or holding text, and marks the field focused', async () => {
+    inTheme(<AppTextField label="Search" icon={<BoltRounded />} onChange={() => undefined} />);
+    const user = userEvent.setup();
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    const label = screen.getByText('Search');
+    const state = () => ({
+      floating: label.getAttribute('data-shrink'),
+      focused: field.closest('.Mui-focused') !== null,
+    });
+    expect(state()).toEqual({ floating: 'false', focused: false });
+    // A press beside the text (on the icon) puts the caret in it.
+    await user.click(screen.getByTestId('BoltRoundedIcon'));
+    expect(document.activeElement).toBe(field);
+    expect(state()).toEqual({ floating: 'true', focused: true });
+    await user.type(field, 'cat');
+    await user.tab();
+    expect(state()).toEqual({ floating: 'true', focused: false });
+    await user.clear(field);
+    await user.tab();
+    expect(state()).toEqual({ floating: 'false', focused: false });
+  });
 });

@@ -56,14 +56,22 @@ export class MemoryIndex {
     return q === '' ? this.memories.filter((m) => !m.isArchived) : this.holding(q);
   }
 
+  /**
+   * The places of the memories the last query found. A text that holds a query holds every part of it, so a
+   * query holding the last one (the next keystroke) only looks through what that one found.
+   */
+  private last: { q: string; at: readonly number[] } | null = null;
+
   private holding(q: string): MemoryModel[] {
-    const found: MemoryModel[] = [];
-    const { memories, texts } = this;
-    for (let i = 0; i < memories.length; i++) {
-      const m = memories[i]!;
-      if (!m.isArchived && textHolds(texts[i]!, q)) found.push(m);
+    const { memories, texts, last } = this;
+    const at: number[] = [];
+    if (last && q.includes(last.q)) {
+      for (const i of last.at) if (textHolds(texts[i]!, q)) at.push(i);
+    } else {
+      for (let i = 0; i < memories.length; i++) if (!memories[i]!.isArchived && textHolds(texts[i]!, q)) at.push(i);
     }
-    return found;
+    this.last = { q, at };
+    return at.map((i) => memories[i]!);
   }
 
   /** The memories not archived and not in `except` that share some of `words`, with how many they share. */

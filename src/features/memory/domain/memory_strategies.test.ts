@@ -142,6 +142,24 @@ describe('MemoryIndex', () => {
     expect([...saved.sharing(new Set(['chess', 'club']), new Set(['a'])).values()]).toEqual([2, 1]);
   });
 
+  it('finds for each query of a typed sequence what a fresh index finds', () => {
+    const list = [
+      mem({ id: 'a', value: 'guitar number 1' }),
+      mem({ id: 'b', value: 'guitar number 12' }),
+      mem({ id: 'c', title: 'Guitar', value: 'number 2' }),
+      mem({ id: 'd', value: 'guitar number 1', isArchived: true }),
+      mem({ id: 'e', value: 'a number 1 guitar' }),
+      mem({ id: 'f', tags: ['guitar'], value: 'x' }),
+    ];
+    const index = MemoryIndex.of(list);
+    // Typing on, typing back, a query that holds the last one in its middle, one across fields, empty.
+    const typed = ['g', 'gu', 'guitar', 'guitar n', 'guitar number 1', 'guitar number 12', 'guitar number 1'];
+    const other = ['guitar', 'guitar\u0000x', 'a guitar', 'number', 'number 1', '1 guitar', '', 'x', 'number 2'];
+    for (const query of [...typed, ...other]) {
+      expect(index.search(query), query).toEqual(MemoryIndex.of([...list]).search(query));
+    }
+  });
+
   it('indexes a list again once it was changed in place', () => {
     const list = [mem({ id: 'a', value: 'plays chess' }), mem({ id: 'b', value: 'likes tea' })];
     const search = new KeywordMemorySearch();

@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from '@mui/material';
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { memo, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
@@ -26,11 +26,12 @@ const focusPulse = keyframes`
 `;
 
 /**
- * A card's look as the theme's card, chips and small text and icon buttons draw it, as one style per theme: a
- * list of cards then costs plain elements, not a styled component for every chip and button. The accent
- * (pink when pinned, cyan otherwise) follows the card's `data-pinned`.
+ * A card's look as the theme's card, chips and small text and icon buttons draw it, as one style per theme
+ * that the memory screen's body carries for its `.memory-card` elements: a list of cards then costs plain
+ * elements, not a styled component for every card, chip and button. The accent (pink when pinned, cyan
+ * otherwise) follows the card's `data-pinned`.
  */
-function cardStyles(theme: Theme) {
+export function memoryCardStyles(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
   const { tone, text, primary, action } = theme.palette;
   const veil = dark ? DesignColors.white : text.primary;
@@ -56,6 +57,10 @@ function cardStyles(theme: Theme) {
       color: text.primary,
       font: 'inherit',
       boxSizing: 'border-box',
+      // A card away from the window is neither laid out nor painted until it comes near: a long list, or a
+      // search that swaps the cards, costs what is on screen. It keeps its last size, about a card's at first.
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 172px',
     },
     '& svg': {
       display: 'inline-block',
@@ -177,17 +182,6 @@ function cardStyles(theme: Theme) {
   } as const;
 }
 
-const stylesByTheme = new WeakMap<Theme, ReturnType<typeof cardStyles>>();
-
-const CardRoot = styled('article')(({ theme }) => {
-  let styles = stylesByTheme.get(theme);
-  if (!styles) {
-    styles = cardStyles(theme);
-    stylesByTheme.set(theme, styles);
-  }
-  return styles;
-});
-
 /** One memory with its pin, edit and forget actions; renders again only when its memory changes. */
 export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memory: MemoryModel }) {
   const store = useStore();
@@ -218,7 +212,7 @@ export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memor
   };
 
   return (
-    <CardRoot aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
+    <article className="memory-card" aria-label={memory.title} data-memory-id={memory.id} data-pinned={memory.isPinned}>
       <div className="card" data-premium-card="">
         <div className="head">
           <div className="icon" aria-hidden>
@@ -269,7 +263,7 @@ export const MemoryBrainCard = memo(function MemoryBrainCard({ memory }: { memor
       {editing && <EditMemoryDialog initial={memory.value} onClose={(text) => void closeEdit(text)} />}
       {/* Made only when asked: a list of cards then carries no dialog each. */}
       {forgetting && <ForgetDialog id={`forget-${memory.id}`} onClose={(confirmed) => void closeForget(confirmed)} />}
-    </CardRoot>
+    </article>
   );
 });
 

@@ -1,6 +1,6 @@
 // The memory pause on the memory screen: the same switch as in Settings, and a plain notice while paused.
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
-import { Box, Switch, Typography } from '@mui/material';
+import { Switch } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
@@ -27,36 +27,23 @@ export function MemoryPauseBanner() {
       snackbar.show('The setting could not be saved on this device.');
     }
   };
+  // Drawn under the memory screen's style (the pause classes).
   return (
-    <Box
-      role={on ? undefined : 'status'}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1,
-        borderRadius: 3,
-        border: '1px solid',
-        borderColor: on ? 'divider' : 'warning.main',
-      }}
-    >
-      {!on && <PauseCircleOutlineRounded aria-hidden sx={{ color: 'warning.main' }} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="div" variant="titleSmall" sx={{ fontWeight: 700 }}>
-          {on ? 'Memory' : 'Memory is paused'}
-        </Typography>
-        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+    <div role={on ? undefined : 'status'} className={on ? 'pause' : 'pause paused'}>
+      {!on && <PauseCircleOutlineRounded aria-hidden />}
+      <div className="text">
+        <div className="name">{on ? 'Memory' : 'Memory is paused'}</div>
+        <div className="note">
           {on
             ? 'Chat can suggest facts for Memory Brain and recall them.'
             : 'Chat extracts, suggests and recalls nothing until you turn it back on. Saved memories stay.'}
-        </Typography>
-      </Box>
+        </div>
+      </div>
       <Switch
         checked={on}
         onChange={(e) => void toggle(e.target.checked)}
         slotProps={{ input: { 'aria-label': 'Memory', role: 'switch' } }}
       />
-    </Box>
+    </div>
   );
 }

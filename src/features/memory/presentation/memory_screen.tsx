@@ -1,10 +1,11 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Chip, Fab, Typography } from '@mui/material';
-import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { Box, Fab } from '@mui/material';
+import { css, type SerializedStyles } from '@emotion/react';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -14,7 +15,6 @@ import { AppTextField } from '../../../widgets/app_text_field';
 import { IncrementalList } from '../../../widgets/incremental_list';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
-import { SectionTitle } from '../../../widgets/section_title';
 import {
   memoryBrainListProvider,
   memoryBrainServiceProvider,
@@ -25,10 +25,11 @@ import {
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
 import { AddMemorySheet } from './add_memory_sheet';
+import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
-import { categoryLabel } from './memory_labels';
+import { BodyRoot, ScreenSectionTitle } from './memory_screen_styles';
 
 /** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
@@ -43,33 +44,31 @@ export function filterMemories(
 export function MemoryScreen() {
   const store = useStore();
   const clock = useAtomValue(clockProvider);
-  const keywordSearch = useAtomValue(memorySearchProvider);
-  const list = useAsyncValue(memoryBrainListProvider);
-  const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const [query, setQuery] = useState('');
-  const [category, setCategory] = useState<MemoryCategory | null>(null);
   const [adding, setAdding] = useState(false);
   // The sheet is made the first time it is asked for (and kept, so it can close with its transition).
   const [sheetMade, setSheetMade] = useState(false);
-  // The field keeps its own text, so a keystroke paints at once; the lists follow in a render that the next
-  // keystroke may interrupt. Only the cards whose memories changed render again.
-  const onSearch = useCallback((text: string) => startTransition(() => setQuery(text)), []);
-  const memories = list.status === 'data' ? list.value : null;
-  // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
-  const belowFold = useAfterFirstPaint(memories !== null);
-  // Focusing the field readies the search over the list, so the first keystroke has less to do.
-  const onSearchFocus = useCallback(() => {
-    if (memories && category === null) keywordSearch.prepare?.(memories);
-  }, [memories, category, keywordSearch]);
-  const filtered = useMemo(
-    () => (memories ? filterMemories(memories, query, category, keywordSearch) : []),
-    [memories, query, category, keywordSearch],
+  // The frame and its button stay as they are while the memories load and the search changes: only the body
+  // renders again.
+  const fab = useMemo(
+    () => (
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => {
+          setSheetMade(true);
+          setAdding(true);
+        }}
+      >
+        <AddRounded sx={{ mr: 1 }} />
+        Add memory
+      </Fab>
+    ),
+    [],
   );
-  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
-  const important = useMemo(
-    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
-    [filtered],
-  );
+
+  // The memories are asked for at once; the body renders in slices after the frame, so reading them, which
+  // waits on the database, goes on while the body is made.
+  store.get(memoryBrainListProvider);
 
   const closeSheet = async (memory: MemoryModel | null) => {
     // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
@@ -77,9 +76,51 @@ export function MemoryScreen() {
     setAdding(false);
   };
 
-  let body: React.ReactNode;
+  return (
+    <PremiumScaffold title="Memory Brain" floatingActionButton={fab}>
+      {laterBody}
+      {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
+    </PremiumScaffold>
+  );
+}
+
+/**
+ * The text typed into the search field, handed to the lists: a keystroke renders the lists (in a transition the
+ * next keystroke may interrupt), not the screen around them.
+ */
+class SearchText {
+  private listener: ((text: string) => void) | null = null;
+  text = '';
+
+  readonly set = (text: string) => {
+    this.text = text;
+    const listener = this.listener;
+    if (listener) startTransition(() => listener(text));
+  };
+
+  listen(listener: (text: string) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
+function MemoryBody() {
+  const keywordSearch = useAtomValue(memorySearchProvider);
+  const list = useAsyncValue(memoryBrainListProvider);
+  // Read beside the list (from the same stored copy), so the counts come with the first cards.
+  const summary = useAsyncValue(memoryBrainSummaryProvider);
+  const [search] = useState(() => new SearchText());
+  const [category, setCategory] = useState<MemoryCategory | null>(null);
+  const memories = list.status === 'data' ? list.value : null;
+  // Focusing the field readies the search over the list, so the first keystroke has less to do.
+  const onSearchFocus = useCallback(() => {
+    if (memories && category === null) keywordSearch.prepare?.(memories);
+  }, [memories, category, keywordSearch]);
+
   if (list.status === 'error') {
-    body = (
+    return (
       <Box sx={{ p: 2.5 }}>
         <AppEmptyState
           title="Memory needs a moment"
@@ -88,76 +129,102 @@ export function MemoryScreen() {
         />
       </Box>
     );
-  } else {
-    const filtering = query.trim() !== '' || category !== null;
-    // The header and the search field are there while the memories are read, ready to type into.
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 14 }}>
-        <ScreenHeader onSearch={onSearch} onFocus={onSearchFocus} />
-        <CategoryChips selected={category} onSelected={setCategory} />
-        {list.status === 'loading' ? (
-          <LoadingIndicator message="Opening Memory Brain" />
-        ) : (
-          <>
-            {summary.status === 'data' && <SummaryGrid summary={summary.value} />}
-            <Box component="section" aria-label="Pinned" sx={sectionSx}>
-              <SectionTitle title="Pinned" />
-              {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
-              <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
-            </Box>
-            <Box component="section" aria-label="Most Important" sx={sectionSx}>
-              <SectionTitle title="Most Important" />
-              {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
-            </Box>
-            <Box component="section" aria-label="Memory Timeline" sx={sectionSx}>
-              <SectionTitle title="Memory Timeline" />
-              {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
-            </Box>
-            {filtered.length === 0 && (
-              <Box sx={{ height: 260, display: 'flex', alignItems: 'center' }}>
-                {filtering && list.value.some((m) => !m.isArchived) ? (
-                  <AppEmptyState
-                    title="No memories match"
-                    message="Try another word or category."
-                    icon={<SearchRounded />}
-                  />
-                ) : (
-                  <AppEmptyState
-                    title="Let's create your first memory."
-                    message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
-                    icon={<PsychologyOutlined />}
-                  />
-                )}
-              </Box>
-            )}
-          </>
-        )}
-      </Box>
-    );
   }
-
+  // The header and the search field are there while the memories are read, ready to type into.
   return (
-    <PremiumScaffold
-      title="Memory Brain"
-      floatingActionButton={
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => {
-            setSheetMade(true);
-            setAdding(true);
-          }}
-        >
-          <AddRounded sx={{ mr: 1 }} />
-          Add memory
-        </Fab>
-      }
-    >
-      {body}
-      {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
-    </PremiumScaffold>
+    <BodyRoot>
+      <ScreenHeader onSearch={search.set} onFocus={onSearchFocus} />
+      <CategoryChips selected={category} onSelected={setCategory} />
+      {memories === null ? (
+        loading
+      ) : (
+        <MemoryLists
+          memories={memories}
+          summary={summary.status === 'data' ? summary.value : null}
+          search={search}
+          category={category}
+          keywordSearch={keywordSearch}
+        />
+      )}
+    </BodyRoot>
   );
 }
+
+/** Nothing at first, then the body, rendered in a transition: only this part renders again for it. */
+function LaterBody() {
+  return useDeferredValue(true, false) ? memoryBody : null;
+}
+
+const memoryBody = <MemoryBody />;
+const laterBody = <LaterBody />;
+const loading = <LoadingIndicator message="Opening Memory Brain" />;
+const pinnedTitle = <ScreenSectionTitle title="Pinned" />;
+const importantTitle = <ScreenSectionTitle title="Most Important" />;
+const timelineTitle = <ScreenSectionTitle title="Memory Timeline" />;
+
+/** The summary, the pinned and important cards and the timeline, for the search and category chosen. */
+const MemoryLists = memo(function MemoryLists({
+  memories,
+  summary,
+  search,
+  category,
+  keywordSearch,
+}: {
+  memories: readonly MemoryModel[];
+  summary: MemorySummary | null;
+  search: SearchText;
+  category: MemoryCategory | null;
+  keywordSearch: MemorySearch;
+}) {
+  const [query, setQuery] = useState(search.text);
+  useEffect(() => {
+    setQuery(search.text);
+    return search.listen(setQuery);
+  }, [search]);
+  // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
+  const belowFold = useAfterFirstPaint(true);
+  const filtered = useMemo(
+    () => filterMemories(memories, query, category, keywordSearch),
+    [memories, query, category, keywordSearch],
+  );
+  const pinned = useMemo(() => filtered.filter((m) => m.isPinned), [filtered]);
+  const important = useMemo(
+    () => filtered.slice(0, 5).map((m) => <MemoryBrainCard key={m.id} memory={m} />),
+    [filtered],
+  );
+  const filtering = query.trim() !== '' || category !== null;
+  return (
+    <>
+      {summary && <SummaryGrid summary={summary} />}
+      <section aria-label="Pinned">
+        {pinnedTitle}
+        {/* Only the first cards render at once; the rest as the page scrolls toward them. */}
+        <IncrementalList items={pinned} itemKey={memoryKey} renderItem={renderCard} initialCount={2} step={12} />
+      </section>
+      <section aria-label="Most Important">
+        {importantTitle}
+        {belowFold ? important : <Reserved height={importantHeight(important.length)} />}
+      </section>
+      <section aria-label="Memory Timeline">
+        {timelineTitle}
+        {belowFold ? <TimelineSection /> : <Reserved height={timelineHeight} />}
+      </section>
+      {filtered.length === 0 && (
+        <div className="empty">
+          {filtering && memories.some((m) => !m.isArchived) ? (
+            <AppEmptyState title="No memories match" message="Try another word or category." icon={<SearchRounded />} />
+          ) : (
+            <AppEmptyState
+              title="Let's create your first memory."
+              message="Tell TALvo things like your birthday, goals, projects, favorites, or dream company."
+              icon={<PsychologyOutlined />}
+            />
+          )}
+        </div>
+      )}
+    </>
+  );
+});
 
 /** The title, the pause banner and the search field: nothing in them changes with the query. */
 const ScreenHeader = memo(function ScreenHeader({
@@ -169,7 +236,7 @@ const ScreenHeader = memo(function ScreenHeader({
 }) {
   return (
     <>
-      <SectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
+      <ScreenSectionTitle title="Memory Brain" subtitle="TALvo remembers what matters and grows with you." />
       <MemoryPauseBanner />
       <Box onFocus={onFocus}>
         <AppTextField
@@ -185,63 +252,13 @@ const ScreenHeader = memo(function ScreenHeader({
 const memoryKey = (m: MemoryModel) => m.id;
 const renderCard = (m: MemoryModel) => <MemoryBrainCard memory={m} />;
 
-const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
-
-const chipCategories: readonly (MemoryCategory | null)[] = [
-  null,
-  'projects',
-  'goals',
-  'skills',
-  'interests',
-  'birthdays',
-  'dreamCompanies',
-  'preferences',
-];
-
-const CategoryChips = memo(function CategoryChips({
-  selected,
-  onSelected,
-}: {
-  selected: MemoryCategory | null;
-  onSelected: (category: MemoryCategory | null) => void;
-}) {
-  return (
-    <Box role="group" aria-label="Categories" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {chipCategories.map((c) => {
-        const isSelected = c === selected;
-        return (
-          <Chip
-            key={c ?? 'all'}
-            label={c === null ? 'All' : categoryLabel(c)}
-            clickable
-            variant="outlined"
-            aria-pressed={isSelected}
-            onClick={() => onSelected(c)}
-            sx={
-              isSelected
-                ? (t) => ({
-                    // On the light theme the deeper primary keeps 4.5:1 on the tinted chip.
-                    color: t.palette.mode === 'light' ? t.palette.primary.dark : t.palette.primary.main,
-                    borderColor: t.palette.primary.main,
-                    bgcolor: alpha(t.palette.primary.main, 0.18),
-                    fontWeight: 700,
-                  })
-                : undefined
-            }
-          />
-        );
-      })}
-    </Box>
-  );
-});
-
 // The three counts as plain elements under one style per theme: the theme's card, a large title and a label.
 const SummaryRoot = styled('div')(({ theme }) => {
   let styles = summaryStyles.get(theme);
   if (!styles) {
     const dark = theme.palette.mode === 'dark';
     const font = theme.typography.fontFamily;
-    styles = {
+    styles = css({
       display: 'grid',
       gridTemplateColumns: 'repeat(3, 1fr)',
       gap: 10,
@@ -266,12 +283,12 @@ const SummaryRoot = styled('div')(({ theme }) => {
         color: theme.palette.text.secondary,
         display: 'block',
       },
-    };
+    });
     summaryStyles.set(theme, styles);
   }
   return styles;
 });
-const summaryStyles = new WeakMap<Theme, CSSObject>();
+const summaryStyles = new WeakMap<Theme, SerializedStyles>();
 
 const SummaryGrid = memo(function SummaryGrid({ summary }: { summary: MemorySummary }) {
   return (
@@ -296,7 +313,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 
 /** Space kept for a part not rendered yet, so the page does not grow under the reader when it comes. */
 function Reserved({ height }: { height: number }) {
-  return <Box data-pending="" aria-hidden sx={{ height }} />;
+  return <div data-pending="" aria-hidden style={{ height }} />;
 }
 
 // About the height of a card of one line of value, and of a timeline of two short groups.
@@ -312,43 +329,22 @@ function TimelineSection() {
 
 const TimelineView = memo(function TimelineView({ timeline }: { timeline: MemoryTimeline }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div className="timeline">
       {timeline.groups
         .filter((g) => g.memories.length > 0)
         .map((g) => (
-          <Box key={g.label} role="group" aria-label={g.label}>
-            <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700, mb: 0.75 }}>
-              {g.label}
-            </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 0.75 }}>
+          <div key={g.label} role="group" aria-label={g.label}>
+            <h3>{g.label}</h3>
+            <ul>
               {g.memories.slice(0, 4).map((m) => (
-                <TimelineItem key={m.id} memory={m} />
+                <li key={m.id}>
+                  <span className="dot" aria-hidden />
+                  <span>{`${m.title}: ${m.value}`}</span>
+                </li>
               ))}
-            </Box>
-          </Box>
+            </ul>
+          </div>
         ))}
-    </Box>
+    </div>
   );
 });
-
-function TimelineItem({ memory }: { memory: MemoryModel }) {
-  return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: 'primary.main',
-          boxShadow: (t) => `0 0 0 3px ${alpha(t.palette.primary.main, 0.2)}`,
-          transform: 'translateY(-1px)',
-        }}
-      />
-      <Typography variant="bodyMedium" component="span" sx={{ overflowWrap: 'anywhere' }}>
-        {`${memory.title}: ${memory.value}`}
-      </Typography>
-    </Box>
-  );
-}
