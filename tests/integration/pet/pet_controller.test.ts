@@ -92,6 +92,22 @@ describe('PetController', () => {
     expect((controller.state as { value: PetState }).value.friendship).toBe(7);
   });
 
+  it('a pet saved elsewhere while the first load reads is not written over by that load', async () => {
+    const { store } = makeTestStore({ now: start });
+    await writePet(store, new PetState({ name: 'Biscuit', createdAt: start, updatedAt: start }).toMap() as StoredValue);
+    // Another tab saves its pet just after this one has read the stored record, before its first save.
+    const repository = store.get(petRepositoryProvider);
+    const read = repository.readPet.bind(repository);
+    repository.readPet = async () => {
+      const copy = await read();
+      await writePet(store, new PetState({ name: 'Nova', createdAt: start, updatedAt: start }).toMap() as StoredValue);
+      return copy;
+    };
+    const controller = await loadedController(store);
+    expect((controller.state as { value: PetState }).value.name).toBe('Nova');
+    expect((await storedPet(store))?.name).toBe('Nova');
+  });
+
   it('two quick taps apply in order, each shown at once', async () => {
     const { store } = makeTestStore({ now: start });
     const controller = await loadedController(store);

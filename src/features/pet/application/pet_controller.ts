@@ -23,14 +23,18 @@ export class PetController extends AsyncStateNotifier<PetState> {
   }
 
   protected override async build(): Promise<PetState> {
-    const stored = await this._repository.readPet();
+    // The read fails on a record that cannot be read (nothing is written then) and gives an account's cloud pet
+    // its moment to arrive; the time passed is then applied to the record as stored, in one step with its save,
+    // so a pet saved meanwhile (another tab, the cloud) is not written over with the copy read first.
+    await this._repository.readPet();
     const now = this.clock.now();
-    let state =
-      stored.createdAt === null
-        ? stored.copyWith({ createdAt: now, updatedAt: now })
-        : this.engine.applyTime(stored, now);
-    if (state.missions.length === 0) state = state.copyWith({ missions: todayMissions(now) });
-    await this._repository.savePet(state);
+    const state = await this._repository.updatePet((stored) => {
+      const stamped =
+        stored.createdAt === null
+          ? stored.copyWith({ createdAt: now, updatedAt: now })
+          : this.engine.applyTime(stored, now);
+      return stamped.missions.length === 0 ? stamped.copyWith({ missions: todayMissions(now) }) : stamped;
+    });
     // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
     this.onSaved();
     return state;
