@@ -1,15 +1,40 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** Home's chunks, as the page's own list to ask for at once when it opens on home (null without a home chunk). */
+function homePreloadScript(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk, base: string): string | null {
+  const home = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx'),
+  );
+  if (!home) return null;
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') for (const i of chunk.imports) walk(i, into);
+  };
+  // What the page loads anyway (its entry and the entry's imports) is left out.
+  const loaded = new Set<string>();
+  walk(entry.fileName, loaded);
+  const wanted = new Set<string>();
+  walk(home.fileName, wanted);
+  const files = [...wanted].filter((f) => !loaded.has(f)).map((f) => `${base}${f}`);
+  return `<script>if(location.pathname===${JSON.stringify(`${base}home`)})for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}</script>`;
+}
+
 /**
- * A launch straight onto home (a reload, a link) fetches home's chunks while the page's own scripts load, not
- * after they have run: the page gets the list, and asks for them at once when it opens on home.
+ * What the app's page asks for before its scripts have run:
+ * - the text font, not once the first layout finds it is needed: that layout then draws in it straight away
+ *   instead of first working out the fallback fonts it would stand in with;
+ * - on a launch straight onto home (a reload, a link), home's chunks, while the page's own scripts load rather
+ *   than after they have run.
+ * The floating window's page is left as it is: it may show no text for a long while.
  */
-function preloadHomeOnHomeLaunch(): Plugin {
+function appPagePreloads(): Plugin {
   let base = '/';
   return {
-    name: 'talvo-preload-home',
+    name: 'talvo-page-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -19,51 +44,12 @@ function preloadHomeOnHomeLaunch(): Plugin {
       handler(html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry || !ctx.path.endsWith('/index.html')) return html;
-        const home = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx'),
-        );
-        if (!home) return html;
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          const chunk = bundle[file];
-          if (chunk?.type === 'chunk') for (const i of chunk.imports) walk(i, into);
-        };
-        // What the page loads anyway (its entry and the entry's imports) is left out.
-        const loaded = new Set<string>();
-        walk(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        walk(home.fileName, wanted);
-        const files = [...wanted].filter((f) => !loaded.has(f)).map((f) => `${base}${f}`);
-        const script = `<script>if(location.pathname===${JSON.stringify(`${base}home`)})for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}</script>`;
-        return html.replace('</head>', `  ${script}\n  </head>`);
-      },
-    },
-  };
-}
-
-/**
- * The text font is asked for with the page, not once the first layout finds it is needed: that layout then
- * draws in it straight away instead of first working out the fallback fonts it would stand in with.
- */
-function preloadTextFont(): Plugin {
-  let base = '/';
-  return {
-    name: 'talvo-preload-font',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        // The app's page only: the floating window may show no text for a long while.
-        if (!ctx.path.endsWith('/index.html')) return html;
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2'));
-        const links = fonts.map(
-          (f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`,
-        );
-        return links.length === 0 ? html : html.replace('<head>', `<head>\n    ${links.join('\n    ')}`);
+        const fonts = Object.keys(bundle)
+          .filter((f) => f.endsWith('.woff2'))
+          .map((f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`);
+        const withFonts = fonts.length === 0 ? html : html.replace('<head>', `<head>\n    ${fonts.join('\n    ')}`);
+        const script = homePreloadScript(bundle, entry, base);
+        return script === null ? withFonts : withFonts.replace('</head>', `  ${script}\n  </head>`);
       },
     },
   };
@@ -75,8 +61,7 @@ const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
 export default defineConfig({
   plugins: [
     react(),
-    preloadHomeOnHomeLaunch(),
-    preloadTextFont(),
+    appPagePreloads(),
     VitePWA({
       // Registered from the app (src/main/register_service_worker.ts), which offers a waiting version with "Reload".
       registerType: 'prompt',
