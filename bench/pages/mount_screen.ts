@@ -1,5 +1,6 @@
 // Mounts one app screen the way the app does (registry root, dark theme, a memory router), for the pages that
 // time a real screen.
+import '../../src/theme/plain_styles.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Provider } from 'jotai';
 import { type ComponentType, createElement } from 'react';

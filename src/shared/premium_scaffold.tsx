@@ -38,9 +38,15 @@ export function PremiumScaffold({
   const dark = theme.palette.mode === 'dark';
   const offline = useAtomValue(offlineProvider);
   const page = theme.palette.pageBackground;
-  // Plain elements with their look inline (and the wide-page rules in the static styles): the frame is on every
+  // Plain elements with their look inline (only the wide-page rule is in the static styles): the frame is on every
   // screen's first render, where styled components would each cost their style work.
   const column = {
+    position: 'relative',
+    width: '100%',
+    maxWidth: 480,
+    height: '100dvh',
+    display: 'flex',
+    flexDirection: 'column',
     backgroundColor: page,
     '--tv-hairline': alpha(theme.palette.text.primary, 0.08),
     // Wide pages (over 520) show the column as a card with hairline sides and a soft shadow.
