@@ -14,7 +14,6 @@ import { ButtonBase } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import {
-  type ComponentType,
   type CSSProperties,
   lazy,
   memo,
@@ -50,44 +49,33 @@ const ConnectionSheetModal = lazy(() =>
 // What home draws after its first paint: the pet and memory cards below the first screen (with the state they
 // show), and the notice said only when TALvo's stored presence cannot be read. Their code is asked for once home
 // has been painted (offline before it was fetched, once the network is back rather than failing the screen), and
-// they are drawn once it is here: one render that never waits inside, instead of a render retried as each
-// piece arrives.
-interface LaterParts {
-  HomeLater: ComponentType;
-  HomeExplore: ComponentType<{ onPush: Push }>;
-  CompanionStateNotice: ComponentType;
-}
-let laterParts: LaterParts | null = null;
-const loadLaterParts = (): Promise<LaterParts> =>
-  Promise.all([
-    loadWhenOnline(() => import('./home_later')),
-    loadWhenOnline(() => import('./companion_state_notice')),
-  ]).then(([later, notice]) => {
-    laterParts = {
-      HomeLater: later.default,
-      HomeExplore: later.HomeExplore,
-      CompanionStateNotice: notice.CompanionStateNotice,
-    };
-    return laterParts;
-  });
+// each is drawn once its code is here: a render that never waits inside, instead of one retried as each piece
+// arrives.
+type LaterModule = typeof import('./home_later');
+type NoticeModule = typeof import('./companion_state_notice');
+let laterModule: LaterModule | null = null;
+let noticeModule: NoticeModule | null = null;
+// Each on its own, so one that waits for the network never holds the other back.
+const loadLater = () => loadWhenOnline(() => import('./home_later')).then((m) => (laterModule = m));
+const loadNotice = () => loadWhenOnline(() => import('./companion_state_notice')).then((m) => (noticeModule = m));
 
-/** The later parts once `painted` holds and their code is here; a load that fails fails the screen. */
-function useLaterParts(painted: boolean): LaterParts | null {
-  const [parts, setParts] = useState(laterParts);
+/** A module once `painted` holds and it has loaded (`loaded` when it already had); a load that fails fails the screen. */
+function useLoadedAfterPaint<T>(painted: boolean, loaded: T | null, load: () => Promise<T>): T | null {
+  const [value, setValue] = useState(loaded);
   const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (!painted || parts !== null) return;
+    if (!painted || value !== null) return;
     let live = true;
-    loadLaterParts().then(
-      (loaded) => live && startTransition(() => setParts(loaded)),
+    load().then(
+      (module) => live && startTransition(() => setValue(module)),
       (error: unknown) => live && setFailed({ error }),
     );
     return () => {
       live = false;
     };
-  }, [painted, parts]);
+  }, [painted, value, load]);
   if (failed) throw failed.error;
-  return parts;
+  return value;
 }
 
 /** The dashboard: greeting, TALvo, shortcuts and the day's context. Every control navigates or opens a sheet. */
@@ -95,8 +83,9 @@ export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   // After the frame that paints home, as a transition: the rest is rendered in slices that leave home
   // answering input meanwhile.
-  const later = useAfterFirstPaint(true, { already: laterParts !== null, transition: true });
-  const parts = useLaterParts(later);
+  const later = useAfterFirstPaint(true, { already: laterModule !== null, transition: true });
+  const parts = useLoadedAfterPaint(later, laterModule, loadLater);
+  const notice = useLoadedAfterPaint(later, noticeModule, loadNotice);
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
@@ -111,7 +100,7 @@ export function HomeScreen() {
         <HomeHeader greeting={greetingFor(clock.now())} readPet={later} onBell={onBell} />
         <Gap h={24} />
         <CompanionHero readPet={later} onTalk={onTalk} />
-        {parts && <parts.CompanionStateNotice />}
+        {notice && <notice.CompanionStateNotice />}
         <Gap h={16} />
         <QuickActions onPush={push} />
         <Gap h={24} />
@@ -122,7 +111,7 @@ export function HomeScreen() {
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        {parts ? <parts.HomeLater /> : laterSpace}
+        {parts ? <parts.default /> : laterSpace}
         {/* The last section is below the first screen on every size, so it comes with the later part too. */}
         {parts && <parts.HomeExplore onPush={push} />}
       </div>
