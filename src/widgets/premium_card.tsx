@@ -1,5 +1,5 @@
 import { ButtonBase, useTheme } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import * as DesignColors from '../theme/design_colors';
 
@@ -24,14 +24,10 @@ export function premiumCardShadow(dark: boolean, glowColor?: string): string {
 
 const fullWidth = { width: '100%' } as const;
 
-/**
- * The base panel of most cards; with a tap action the whole card ripples, otherwise it is inert. A plain element
- * with its look inline: screens draw many cards, and a styled component each would cost every first render.
- */
-export function PremiumCard({ children, padding = 16, onTap, glowColor, style }: PremiumCardProps) {
-  const theme = useTheme();
+/** The card's box without its shadow and inner spacing: for lists that style many cards at once. */
+export function premiumCardBox(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
-  const look: CSSProperties = {
+  return {
     display: 'block',
     width: '100%',
     textAlign: 'start',
@@ -39,11 +35,22 @@ export function PremiumCard({ children, padding = 16, onTap, glowColor, style }:
     overflow: 'hidden',
     backgroundColor: theme.palette.premiumCard,
     border: `1px solid ${alpha(theme.palette.text.primary, dark ? 0.075 : 0.1)}`,
-    boxShadow: premiumCardShadow(dark, glowColor),
-    padding,
     color: theme.palette.text.primary,
     font: 'inherit',
     boxSizing: 'border-box',
+  } as const;
+}
+
+/**
+ * The base panel of most cards; with a tap action the whole card ripples, otherwise it is inert. A plain element
+ * with its look inline: screens draw many cards, and a styled component each would cost every first render.
+ */
+export function PremiumCard({ children, padding = 16, onTap, glowColor, style }: PremiumCardProps) {
+  const theme = useTheme();
+  const look: CSSProperties = {
+    ...premiumCardBox(theme),
+    boxShadow: premiumCardShadow(theme.palette.mode === 'dark', glowColor),
+    padding,
     ...style,
   };
   if (onTap) {

@@ -6,7 +6,7 @@ import { memo, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import * as DesignColors from '../../../theme/design_colors';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
-import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
+import { premiumCardBox, premiumCardShadow } from '../../../widgets/premium_card';
 import { memoryBrainServiceProvider } from '../application/memory_providers';
 import type { MemoryModel } from '../domain/memory_model';
 import { categoryGlyph, editGlyph, forgetGlyph, pinGlyph, pinnedGlyph } from './memory_glyphs';
@@ -46,17 +46,8 @@ export function memoryCardStyles(theme: Theme) {
     '&[data-pinned="false"]': accented(accents.other),
     '&[data-pinned="true"]': accented(accents.pinned),
     '& .card': {
-      display: 'block',
-      width: '100%',
-      textAlign: 'start',
-      borderRadius: premiumCardRadius,
-      overflow: 'hidden',
-      backgroundColor: theme.palette.premiumCard,
-      border: `1px solid ${alpha(text.primary, dark ? 0.075 : 0.1)}`,
+      ...premiumCardBox(theme),
       padding: 14,
-      color: text.primary,
-      font: 'inherit',
-      boxSizing: 'border-box',
       // A card away from the window is neither laid out nor painted until it comes near: a long list, or a
       // search that swaps the cards, costs what is on screen. It keeps its last size, about a card's at first.
       contentVisibility: 'auto',
