@@ -48,10 +48,6 @@ export function memoryCardStyles(theme: Theme) {
     '& .card': {
       ...premiumCardBox(theme),
       padding: 14,
-      // A card away from the window is neither laid out nor painted until it comes near: a long list, or a
-      // search that swaps the cards, costs what is on screen. It keeps its last size, about a card's at first.
-      contentVisibility: 'auto',
-      containIntrinsicSize: 'auto 172px',
     },
     '& svg': {
       display: 'inline-block',

@@ -69,4 +69,34 @@ describe('memory screen', () => {
     await waitFor(() => expect(within(region('Most Important')).getAllByRole('article')).toHaveLength(1));
     expect(screen.queryByRole('article', { name: 'Fact 1' })).toBeNull();
   });
+
+  it('the lists follow the field a frame later, with the latest text only', async () => {
+    const memories = [1, 2, 3, 4, 5, 6, 7, 8].map((i) => memory(i, true));
+    const { timers, region } = await openScreen(memories);
+    await act(() => timers.advance(16));
+    const field = screen.getByLabelText('Search by keyword, tag, category, date, importance');
+    const pinned = () => within(region('Pinned')).queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+    const important = () =>
+      within(region('Most Important'))
+        .queryAllByRole('article')
+        .map((a) => a.getAttribute('aria-label'));
+    const before = important();
+
+    // Typed before any frame came: the lists keep what they show until the frame, then take the last text.
+    fireEvent.change(field, { target: { value: 'value 1' } });
+    fireEvent.change(field, { target: { value: 'value 7' } });
+    expect(important()).toEqual(before);
+    await act(() => timers.advance(16));
+    await waitFor(() => expect(important()).toEqual(['Fact 7']));
+    expect(pinned()).toEqual(['Fact 7']);
+
+    // A text changed back before its frame leaves nothing stale behind; an emptied field shows every card again.
+    fireEvent.change(field, { target: { value: 'value 8' } });
+    fireEvent.change(field, { target: { value: 'value 7' } });
+    await act(() => timers.advance(32));
+    expect(important()).toEqual(['Fact 7']);
+    fireEvent.change(field, { target: { value: '' } });
+    await act(() => timers.advance(16));
+    await waitFor(() => expect(important()).toEqual(before));
+  });
 });

@@ -6,7 +6,8 @@ import { css, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { clockProvider } from '../../../core/platform_providers';
+import type { TimerHandle, TimerScheduler } from '../../../core/platform';
+import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
@@ -85,24 +86,52 @@ export function MemoryScreen() {
 }
 
 /**
- * The text typed into the search field, handed to the lists: a keystroke renders the lists (in a transition the
- * next keystroke may interrupt), not the screen around them.
+ * The text typed into the search field, handed to the lists: a keystroke renders the lists, not the screen
+ * around them. The lists follow once the frame showing the keystroke in the field is painted, in a transition,
+ * and with the latest text only: keys typed faster than the lists can follow never queue up a search each, and
+ * a newer text always wins over one still waiting.
  */
 class SearchText {
   private listener: ((text: string) => void) | null = null;
+  private pending: TimerHandle | null = null;
+  private after: TimerHandle | null = null;
+  /** The text typed last, and the one the lists were last handed. */
   text = '';
+  shown = '';
+
+  constructor(private readonly timers: TimerScheduler) {}
 
   readonly set = (text: string) => {
     this.text = text;
-    const listener = this.listener;
-    if (listener) startTransition(() => listener(text));
+    if (this.pending || this.after) return;
+    this.pending = this.timers.frame(() => {
+      this.pending = null;
+      this.after = this.timers.after(0, () => {
+        this.after = null;
+        this.deliver();
+      });
+    });
   };
+
+  private deliver(): void {
+    const { listener, text } = this;
+    if (!listener || text === this.shown) return;
+    this.shown = text;
+    startTransition(() => listener(text));
+  }
 
   listen(listener: (text: string) => void): () => void {
     this.listener = listener;
+    this.shown = this.text;
     return () => {
       if (this.listener === listener) this.listener = null;
     };
+  }
+
+  dispose(): void {
+    this.pending?.cancel();
+    this.after?.cancel();
+    this.pending = this.after = null;
   }
 }
 
@@ -111,7 +140,9 @@ function MemoryBody() {
   const list = useAsyncValue(memoryBrainListProvider);
   // Read beside the list (from the same stored copy), so the counts come with the first cards.
   const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const [search] = useState(() => new SearchText());
+  const timers = useAtomValue(timerSchedulerProvider);
+  const [search] = useState(() => new SearchText(timers));
+  useEffect(() => () => search.dispose(), [search]);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const memories = list.status === 'data' ? list.value : null;
   // Focusing the field readies the search over the list, so the first keystroke has less to do.
