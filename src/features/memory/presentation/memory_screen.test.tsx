@@ -75,7 +75,10 @@ describe('memory screen', () => {
     const { timers, region } = await openScreen(memories);
     await act(() => timers.advance(16));
     const field = screen.getByLabelText('Search by keyword, tag, category, date, importance');
-    const pinned = () => within(region('Pinned')).queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+    const pinned = () =>
+      within(region('Pinned'))
+        .queryAllByRole('article')
+        .map((a) => a.getAttribute('aria-label'));
     const important = () =>
       within(region('Most Important'))
         .queryAllByRole('article')
