@@ -6,7 +6,9 @@ import {
   MemoryDecodeError,
   MemoryModel,
   memoryCategoryValues,
+  memoryDecodeError,
 } from './memory_model';
+import { JsonReader } from '../../../core/json';
 
 const stored = {
   id: 'memory-1',
@@ -144,8 +146,53 @@ describe('MemoryModel stored form', () => {
     ['with a text importance', { ...stored, importance: '0.9' }],
     ['with a text flag', { ...stored, isPinned: 'true' }],
     ['with tags that are not texts', { ...stored, tags: [1] }],
+    ['with a NaN importance', { ...stored, importance: Number.NaN }],
+    ['with a null id', { ...stored, id: null }],
   ])('fails to read a map %s', (_label, raw) => {
     expect(() => MemoryModel.fromJson(raw)).toThrow(MemoryDecodeError);
+  });
+
+  // Records the app wrote are read in one pass; anything else goes key by key. Both must read a map alike.
+  it.each([
+    [
+      'every key',
+      {
+        ...stored,
+        userId: 'u1',
+        priority: 'critical',
+        importance: 1,
+        confidence: 0.3,
+        source: 'manual',
+        tags: ['a', 'b'],
+        sourceConversationId: 'c1',
+        lastUsedAt: '2026-01-04T00:00:00.000',
+        isPinned: true,
+        isFavorite: true,
+        isArchived: true,
+        isActive: false,
+        usageCount: 3,
+      },
+    ],
+    ['the required keys only', stored],
+    [
+      'nulls for the optional keys',
+      { ...stored, priority: null, importance: null, tags: null, isActive: null, usageCount: null, lastUsedAt: null },
+    ],
+    ['floating counts', { ...stored, usageCount: -2.5 }],
+    [
+      'dates with microseconds and with a zone',
+      { ...stored, createdAt: '2026-01-02T03:04:05.123456', updatedAt: '2026-01-02T03:04:05Z' },
+    ],
+    ['keys the record does not know', { ...stored, extra: { deep: [1] } }],
+  ])('reads a map with %s as the key-by-key reader does', (_label, raw) => {
+    const byKey = MemoryModel.read(JsonReader.of(raw, 'memory', memoryDecodeError));
+    const read = MemoryModel.fromJson(raw);
+    expect(read.toJson()).toEqual(byKey.toJson());
+    expect([read.createdAt.getTime(), read.updatedAt.getTime(), read.lastUsedAt?.getTime()]).toEqual([
+      byKey.createdAt.getTime(),
+      byKey.updatedAt.getTime(),
+      byKey.lastUsedAt?.getTime(),
+    ]);
   });
 
   it('names the key path of what failed in a stored list', () => {

@@ -259,7 +259,7 @@ export class MemoryModel {
 
   /** Reads a stored map; missing required keys, wrong kinds, unknown names and unparsable dates fail. */
   static fromJson(raw: unknown, path = 'memory'): MemoryModel {
-    return MemoryModel.read(JsonReader.of(raw, path, memoryDecodeError));
+    return readWellFormed(raw) ?? MemoryModel.read(JsonReader.of(raw, path, memoryDecodeError));
   }
 
   static read(r: JsonReader): MemoryModel {
@@ -285,6 +285,83 @@ export class MemoryModel {
       usageCount: r.int('usageCount', 0),
     });
   }
+}
+
+const categories: ReadonlySet<string> = new Set(memoryCategoryValues);
+const priorities: ReadonlySet<string> = new Set(memoryPriorityValues);
+const sources: ReadonlySet<string> = new Set(memorySourceValues);
+
+const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;
+const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
+/** A stored flag, its default when absent, null when it is not one. */
+const flag = (v: unknown, absent: boolean): boolean | null =>
+  isAbsent(v) ? absent : typeof v === 'boolean' ? v : null;
+
+/**
+ * A stored map read in one pass when every key holds what the reader accepts, as it does for every record the
+ * app writes; null otherwise, and the reader then reads it and names what is wrong. Lists run to thousands of
+ * records, read before the memory screen can show anything.
+ */
+function readWellFormed(raw: unknown): MemoryModel | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const m = raw as Record<string, unknown>;
+  const { id, userId, category, title, value, priority, importance, confidence, source, tags } = m;
+  const { sourceConversationId, lastUsedAt, isPinned, isFavorite, isArchived, isActive, usageCount } = m;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof value !== 'string') return null;
+  if (typeof category !== 'string' || !categories.has(category)) return null;
+  if (!(isAbsent(userId) || typeof userId === 'string')) return null;
+  if (!(isAbsent(sourceConversationId) || typeof sourceConversationId === 'string')) return null;
+  if (!(isAbsent(priority) || (typeof priority === 'string' && priorities.has(priority)))) return null;
+  if (!(isAbsent(source) || (typeof source === 'string' && sources.has(source)))) return null;
+  if (!(isAbsent(importance) || isNumber(importance))) return null;
+  if (!(isAbsent(confidence) || isNumber(confidence))) return null;
+  if (!(isAbsent(usageCount) || isNumber(usageCount))) return null;
+  const pinned = flag(isPinned, false);
+  const favorite = flag(isFavorite, false);
+  const archived = flag(isArchived, false);
+  const active = flag(isActive, true);
+  if (pinned === null || favorite === null || archived === null || active === null) return null;
+  if (!isAbsent(tags)) {
+    if (!Array.isArray(tags)) return null;
+    for (const tag of tags) if (typeof tag !== 'string') return null;
+  }
+  if (typeof m.createdAt !== 'string' || typeof m.updatedAt !== 'string') return null;
+  const createdAt = decodeLocalDateTime(m.createdAt);
+  const updatedAt = decodeLocalDateTime(m.updatedAt);
+  if (!createdAt || !updatedAt) return null;
+  let lastUsed: Date | null = null;
+  if (!isAbsent(lastUsedAt)) {
+    if (typeof lastUsedAt !== 'string') return null;
+    lastUsed = decodeLocalDateTime(lastUsedAt);
+    if (!lastUsed) return null;
+  }
+  return new MemoryModel({
+    id,
+    userId: userId ?? null,
+    category: category as MemoryCategory,
+    title,
+    value,
+    createdAt,
+    updatedAt,
+    priority: (priority ?? MemoryPriority.normal) as MemoryPriority,
+    importance: importance ?? 0.5,
+    confidence: confidence ?? 0.8,
+    source: (source ?? MemorySource.chat) as MemorySource,
+    tags: (tags as string[] | null | undefined) ?? [],
+    sourceConversationId: sourceConversationId ?? null,
+    lastUsedAt: lastUsed,
+    isPinned: pinned,
+    isFavorite: favorite,
+    isArchived: archived,
+    isActive: active,
+    // Stored floating counts are truncated toward zero, as the reader's whole numbers are.
+    usageCount:
+      usageCount === undefined || usageCount === null
+        ? 0
+        : Number.isFinite(usageCount)
+          ? Math.trunc(usageCount)
+          : usageCount,
+  });
 }
 
 /** Decodes a stored list, in stored order; any bad element fails the whole list. */

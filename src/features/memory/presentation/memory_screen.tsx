@@ -14,7 +14,6 @@ import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { AppEmptyState } from '../../../widgets/app_empty_state';
 import { AppTextField } from '../../../widgets/app_text_field';
 import { IncrementalList } from '../../../widgets/incremental_list';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { premiumCardRadius, premiumCardShadow } from '../../../widgets/premium_card';
 import {
   memoryBrainListProvider,
@@ -30,7 +29,7 @@ import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
-import { BodyRoot, ScreenSectionTitle } from './memory_screen_styles';
+import { BodyRoot, MemoryLoading, ScreenSectionTitle } from './memory_screen_styles';
 
 /** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
@@ -188,7 +187,7 @@ function LaterBody() {
 
 const memoryBody = <MemoryBody />;
 const laterBody = <LaterBody />;
-const loading = <LoadingIndicator message="Opening Memory Brain" />;
+const loading = <MemoryLoading message="Opening Memory Brain" />;
 const pinnedTitle = <ScreenSectionTitle title="Pinned" />;
 const importantTitle = <ScreenSectionTitle title="Most Important" />;
 const timelineTitle = <ScreenSectionTitle title="Memory Timeline" />;

@@ -1,10 +1,17 @@
 // The memory screen's body as plain elements under one style per theme, serialised once: the column, the
 // section titles (drawn as the shared section title draws them), the pause banner's text, the sections, the
 // memory cards and the timeline. Opening the screen or typing a search then makes no styled component for each of them.
-import { css, type SerializedStyles } from '@emotion/react';
+import { css, keyframes, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import * as DesignColors from '../../../theme/design_colors';
 import { memoryCardStyles } from './memory_brain_card';
+
+// The loading spinner turns as the theme's spinner does when it does not shrink: one fixed arc, so the frames
+// it takes while the memories are read cost the compositor, not the page.
+const spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
 
 function bodyStyles(theme: Theme): SerializedStyles {
   const { typography: t, palette } = theme;
@@ -66,6 +73,16 @@ function bodyStyles(theme: Theme): SerializedStyles {
       '& li > span:last-child': { margin: 0, ...role(t.bodyMedium), overflowWrap: 'anywhere' },
     },
     '& .empty': { height: 260, display: 'flex', alignItems: 'center' },
+    '& .loading': {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 16,
+      '& > svg': { width: 40, height: 40, color: palette.primary.main, animation: `${spin} 1.4s linear infinite` },
+      '& circle': { stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0 },
+      '& > p': { margin: 0, ...role(t.bodyMedium), textAlign: 'center' },
+    },
     '& .memory-card': memoryCardStyles(theme),
   });
 }
@@ -90,6 +107,18 @@ export function ScreenSectionTitle({ title, subtitle }: { title: string; subtitl
         <h2>{title}</h2>
       </div>
       {subtitle !== undefined && <p>{subtitle}</p>}
+    </div>
+  );
+}
+
+/** The spinner and the screen's message while the memories are read. */
+export function MemoryLoading({ message }: { message: string }) {
+  return (
+    <div className="loading" role="status">
+      <svg viewBox="22 22 44 44" role="progressbar" aria-label={message}>
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+      <p>{message}</p>
     </div>
   );
 }
