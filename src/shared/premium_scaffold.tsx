@@ -7,7 +7,7 @@ import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { ButtonBase, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../core/react_registry';
 import { type CSSProperties, type ReactNode, memo } from 'react';
 import { offlineProvider } from '../config/app_providers';
 import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
