@@ -1,40 +1,44 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { atom, createStore, Provider } from 'jotai';
+import { type Atom, atom, createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAtomValue } from './react_registry';
 
 afterEach(cleanup);
 
+function Reader({ of, renders }: { of: Atom<unknown>; renders?: unknown[] }) {
+  const value = useAtomValue(of);
+  renders?.push(value);
+  return <output>{String(value)}</output>;
+}
+
+// Its effect runs after the reader's render and before the reader subscribes (an earlier sibling's effect).
+function Writer({
+  store,
+  to,
+  value,
+}: {
+  store: ReturnType<typeof createStore>;
+  to: PrimitiveAtom<number>;
+  value: number;
+}) {
+  useEffect(() => {
+    store.set(to, value);
+  }, [store, to, value]);
+  return null;
+}
+
 describe('useAtomValue', () => {
-  function mount(changeBeforeSubscribe = false) {
+  it('renders a reader once on mount when nothing changed, and again on each change', () => {
     const store = createStore();
     const count = atom(1);
-    const renders: number[] = [];
-    function Reader() {
-      const value = useAtomValue(count);
-      renders.push(value);
-      return <output>{value}</output>;
-    }
-    // An effect of an earlier sibling runs between the reader's render and its subscription.
-    function Writer() {
-      useEffect(() => {
-        if (changeBeforeSubscribe) store.set(count, 2);
-      }, []);
-      return null;
-    }
+    const renders: unknown[] = [];
     const view = render(
       <Provider store={store}>
-        <Writer />
-        <Reader />
+        <Reader of={count} renders={renders} />
       </Provider>,
     );
-    return { store, count, renders, view };
-  }
-
-  it('renders a reader once on mount when nothing changed, and again on each change', () => {
-    const { store, count, renders, view } = mount();
     expect(renders).toEqual([1]);
     act(() => store.set(count, 5));
     act(() => store.set(count, 5));
@@ -43,17 +47,22 @@ describe('useAtomValue', () => {
   });
 
   it('shows a change made between render and subscription', () => {
-    const { renders, view } = mount(true);
+    const store = createStore();
+    const count = atom(1);
+    const renders: unknown[] = [];
+    const view = render(
+      <Provider store={store}>
+        <Writer store={store} to={count} value={2} />
+        <Reader of={count} renders={renders} />
+      </Provider>,
+    );
     expect(view.container.textContent).toBe('2');
     expect(renders).toEqual([1, 2]);
   });
 
-  it('follows a new atom or store handed to it', () => {
+  it('follows a new atom handed to it, and no longer the old one', () => {
     const first = atom('a');
     const second = atom('b');
-    function Reader({ of }: { of: typeof first }) {
-      return <output>{useAtomValue(of)}</output>;
-    }
     const store = createStore();
     const view = render(
       <Provider store={store}>
