@@ -55,6 +55,12 @@ function appPagePreloads(): Plugin {
   };
 }
 
+// Code loaded just after the first screen, piece by piece. Each dynamic import would otherwise add a preload
+// link per dependency in one go, a long task on a slow phone; the browser's own module loading spreads the same
+// requests over the tasks that find them.
+const afterFirstScreen =
+  /^assets\/(app_foundation|home_later|companion_state_notice|route_error_views|theme_preference|register_service_worker|snackbar_host|update_prompt)-/;
+
 // E2E runs build several variants side by side, so the output folder is a setting.
 const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
 
@@ -90,6 +96,7 @@ export default defineConfig({
     outDir,
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    modulePreload: { resolveDependencies: (file, deps) => (afterFirstScreen.test(file) ? [] : deps) },
     // Two pages: the app, and the floating companion's window (its own small UI instance).
     rolldownOptions: { input: { main: 'index.html', overlay: 'overlay.html' } },
   },

@@ -1,5 +1,6 @@
 import { CssBaseline, type Theme, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from '../core/react_registry';
+import { useStore } from 'jotai';
 import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { type ThemeModeSetting, themeModeProvider } from '../config/app_providers';

@@ -1,6 +1,6 @@
 // React bindings for the registry: screens read providers through these hooks only.
-import { type Atom, useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { type Atom, useStore } from 'jotai';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import {
   type AsyncValue,
   asyncValueOf,
@@ -8,6 +8,39 @@ import {
   type ChangeNotifierProvider,
   type StateNotifier,
 } from './registry';
+
+type Seen<T> = readonly [value: T, store: ReturnType<typeof useStore>, atom: Atom<T>];
+
+/**
+ * Watch a provider's value: jotai's hook without the re-render it asks for on every mount. That one re-runs each
+ * reading component right after its first paint even when nothing changed, which on a slow phone adds up to long
+ * tasks while a screen settles. Here the mount re-renders only when the value moved between render and subscribe.
+ * Providers of promises are watched through `useAsyncValue`, never suspended on.
+ */
+export function useAtomValue<T>(atom: Atom<T>): T {
+  const store = useStore();
+  const [seen, rerender] = useReducer(
+    (prev: Seen<T>): Seen<T> => {
+      const next = store.get(atom);
+      return Object.is(prev[0], next) && prev[1] === store && prev[2] === atom ? prev : [next, store, atom];
+    },
+    undefined,
+    (): Seen<T> => [store.get(atom), store, atom],
+  );
+  let value = seen[0];
+  if (seen[1] !== store || seen[2] !== atom) {
+    rerender();
+    value = store.get(atom);
+  }
+  // The value compared is the one this subscription was rendered with; later changes come through `sub`.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    const stop = store.sub(atom, rerender);
+    if (!Object.is(store.get(atom), value)) rerender();
+    return stop;
+  }, [store, atom]);
+  return value;
+}
 
 /** Watch a future provider as an AsyncValue (never Suspense). */
 export function useAsyncValue<T>(p: Atom<Promise<T>>): AsyncValue<T> {

@@ -1,13 +1,14 @@
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { ButtonBase, useTheme } from '@mui/material';
+import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
+import { plainIcon } from '../widgets/plain_icon';
+import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
+import ChatBubbleOutlineRoundedIcon from '@mui/icons-material/ChatBubbleOutlineRounded';
+import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
+import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded';
+import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
+import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
+import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../core/react_registry';
 import { type CSSProperties, type ReactNode, memo } from 'react';
 import { offlineProvider } from '../config/app_providers';
 import { type NavigationIcon, navigationItems, selectedIndex } from '../models/navigation_item';
@@ -16,6 +17,16 @@ import { softText } from '../theme/soft_text';
 import * as DesignColors from '../theme/design_colors';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
 import { PlainIconButton } from '../widgets/plain_icon_button';
+import { TapArea } from '../widgets/tap_area';
+
+// Drawn as plain svgs: see plain_icon.
+const ArrowBackIosNewRounded = plainIcon(ArrowBackIosNewRoundedIcon);
+const AutoStoriesOutlined = plainIcon(AutoStoriesOutlinedIcon);
+const ChatBubbleOutlineRounded = plainIcon(ChatBubbleOutlineRoundedIcon);
+const HomeRounded = plainIcon(HomeRoundedIcon);
+const PersonOutlineRounded = plainIcon(PersonOutlineRoundedIcon);
+const SmartToyOutlined = plainIcon(SmartToyOutlinedIcon);
+const WifiOffRounded = plainIcon(WifiOffRoundedIcon);
 
 export interface PremiumScaffoldProps {
   title?: string;
@@ -101,7 +112,7 @@ function MobileTopBar({ title, actions }: { title: string; actions: ReactNode[] 
     >
       {nav.canPop ? (
         <LazyTooltip title="Back">
-          <PlainIconButton aria-label="Back" onClick={nav.pop} sx={{ mx: 1, border: 'none', bgcolor: 'transparent' }}>
+          <PlainIconButton aria-label="Back" onClick={nav.pop} bare style={backMargin}>
             <ArrowBackIosNewRounded style={{ fontSize: 18 }} />
           </PlainIconButton>
         </LazyTooltip>
@@ -164,6 +175,7 @@ const navLabel = {
   whiteSpace: 'nowrap',
 } as const;
 const navIcon = { fontSize: 21 } as const;
+const backMargin = { margin: '0 8px' } as const;
 
 const NavItem = memo(function NavItem(props: {
   label: string;
@@ -176,7 +188,7 @@ const NavItem = memo(function NavItem(props: {
   const Icon = icons[props.icon];
   const color = props.selected ? theme.palette.navAccent : softText(theme, 0.55);
   return (
-    <ButtonBase
+    <TapArea
       onClick={() => props.onGo(props.route)}
       aria-label={props.label}
       aria-pressed={props.selected}
@@ -195,7 +207,7 @@ const NavItem = memo(function NavItem(props: {
     >
       <Icon style={navIcon} />
       <span style={navLabel}>{props.label}</span>
-    </ButtonBase>
+    </TapArea>
   );
 });
 

@@ -1,6 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, Button, Snackbar } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../core/react_registry';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type SnackMessage, snackbarServiceProvider } from '../services/snackbar/snackbar_service';
 

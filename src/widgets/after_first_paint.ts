@@ -1,6 +1,6 @@
 // Parts of a screen that need not come with its first paint (what lies below the first screenful, or code that
 // loads after it) render once that paint is on screen.
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../core/react_registry';
 import { startTransition, useEffect, useState } from 'react';
 import type { TimerHandle } from '../core/platform';
 import { timerSchedulerProvider } from '../core/platform_providers';

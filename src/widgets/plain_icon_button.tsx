@@ -1,20 +1,34 @@
-// The icon button's look and the theme's changes to it, on the button base alone: the icon button brings the
-// progress spinner's code with it, which home and the page frame have no use for before their first paint.
-import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { alpha, styled } from '@mui/material/styles';
+// The theme's icon button as a plain pressable area: home and the page frame show one before their first paint,
+// and the icon button component brings its styled root and its progress spinner's code with it.
+import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ButtonHTMLAttributes, CSSProperties } from 'react';
+import { TapArea } from './tap_area';
 
-const Root = styled(ButtonBase, { name: 'MuiIconButton', slot: 'Root' })(({ theme }) => ({
-  flex: '0 0 auto',
-  padding: 8,
-  borderRadius: '50%',
-  fontSize: theme.typography.pxToRem(24),
-  color: theme.palette.action.active,
-  transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-  '@media (hover: hover)': {
-    '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
-  },
-}));
+export type PlainIconButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
+  /** Drawn without the theme's box (fill and border), as in a top bar. */
+  bare?: boolean;
+};
 
-export function PlainIconButton(props: ButtonBaseProps) {
-  return <Root centerRipple focusRipple {...props} />;
+export function PlainIconButton({ bare = false, style, className, ...props }: PlainIconButtonProps) {
+  const theme = useTheme();
+  const edge = theme.palette.veil;
+  const active = theme.palette.action.active;
+  const look = {
+    '--tv-icon-ink': active,
+    '--tv-icon-fill': bare ? 'transparent' : alpha(edge, 0.05),
+    '--tv-icon-line': bare ? 'transparent' : alpha(edge, 0.08),
+    '--tv-icon-hover': alpha(active, theme.palette.action.hoverOpacity),
+    ...(bare ? { borderStyle: 'none' } : null),
+    ...style,
+  } as CSSProperties;
+  // A tooltip hands its own class to the button it wraps; the look's class stays beside it.
+  return (
+    <TapArea
+      centerRipple
+      {...props}
+      className={className ? `tv-icon-button ${className}` : 'tv-icon-button'}
+      style={look}
+    />
+  );
 }

@@ -1,4 +1,5 @@
-import { ButtonBase, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { TapArea } from './tap_area';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import * as DesignColors from '../theme/design_colors';
@@ -55,9 +56,9 @@ export function PremiumCard({ children, padding = 16, onTap, glowColor, style }:
   };
   if (onTap) {
     return (
-      <ButtonBase component="div" role="button" data-premium-card="" onClick={onTap} style={look}>
+      <TapArea as="div" data-premium-card="" onClick={onTap} style={look}>
         <div style={fullWidth}>{children}</div>
-      </ButtonBase>
+      </TapArea>
     );
   }
   return (

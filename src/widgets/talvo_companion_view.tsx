@@ -1,9 +1,13 @@
-import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
+import SmartToyRoundedIcon from '@mui/icons-material/SmartToyRounded';
+import { plainIcon } from './plain_icon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { CompanionPresence } from '../features/ai_companion/domain/companion_presence';
 import { AssetImages } from './asset_url';
 import * as DesignColors from '../theme/design_colors';
+
+// Drawn as plain svgs: see plain_icon.
+const SmartToyRounded = plainIcon(SmartToyRoundedIcon);
 
 export interface TalvoCompanionViewProps {
   presence: CompanionPresence;

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import BoltRounded from '@mui/icons-material/BoltRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { ThemeProvider } from '@mui/material';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
+import { plainIcon } from './plain_icon';
 import { PremiumCard } from './premium_card';
 import { PrimaryButton } from './primary_button';
 import { SectionTitle } from './section_title';
 import { AppTextField } from './app_text_field';
 import { TalvoCompanionView } from './talvo_companion_view';
+import { TapArea } from './tap_area';
 import { XpProgressCard } from './xp_progress_card';
 
 afterEach(cleanup);
@@ -191,5 +194,87 @@ describe('AppTextField', () => {
     await user.clear(field);
     await user.tab();
     expect(state()).toEqual({ floating: 'false', focused: false });
+  });
+});
+
+describe('TapArea', () => {
+  it.each([
+    { key: 'Enter', clicksOnDown: 1, clicksAfterUp: 1 },
+    { key: ' ', clicksOnDown: 0, clicksAfterUp: 1 },
+    { key: 'a', clicksOnDown: 0, clicksAfterUp: 0 },
+  ])('as a block, answers "$key" as a button does', ({ key, clicksOnDown, clicksAfterUp }) => {
+    const onClick = vi.fn();
+    render(
+      <TapArea as="div" onClick={onClick}>
+        <input aria-label="inner" />
+      </TapArea>,
+    );
+    const area = screen.getByRole('button');
+    expect(area.tabIndex).toBe(0);
+    fireEvent.keyDown(area, { key });
+    expect(onClick).toHaveBeenCalledTimes(clicksOnDown);
+    fireEvent.keyUp(area, { key });
+    expect(onClick).toHaveBeenCalledTimes(clicksAfterUp);
+    // Keys typed into something inside it are not presses of the area.
+    fireEvent.keyDown(screen.getByLabelText('inner'), { key: 'Enter' });
+    fireEvent.keyUp(screen.getByLabelText('inner'), { key: ' ' });
+    expect(onClick).toHaveBeenCalledTimes(clicksAfterUp);
+  });
+
+  it('is a plain button that never submits a form, and ripples while pressed', () => {
+    const onSubmit = vi.fn((e: { preventDefault: () => void }) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <TapArea>Press</TapArea>
+      </form>,
+    );
+    const button = screen.getByRole('button', { name: 'Press' });
+    fireEvent.click(button);
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.pointerDown(button, { button: 0, clientX: 4, clientY: 4 });
+    expect(button.querySelectorAll('.tv-ripple')).toHaveLength(1);
+    fireEvent.pointerUp(button);
+    const leaving = button.querySelector('.tv-ripple-leaving');
+    expect(leaving).not.toBeNull();
+    fireEvent.animationEnd(leaving as Element);
+    expect(button.querySelectorAll('.tv-ripple')).toHaveLength(0);
+    // The name stays the button's text alone.
+    expect(screen.getByRole('button').textContent).toBe('Press');
+  });
+
+  it('does not ripple when disabled or pressed with another button', () => {
+    render(
+      <>
+        <TapArea disabled>Off</TapArea>
+        <TapArea>On</TapArea>
+      </>,
+    );
+    fireEvent.pointerDown(screen.getByText('Off'), { button: 0 });
+    fireEvent.pointerDown(screen.getByText('On'), { button: 2 });
+    expect(document.querySelectorAll('.tv-ripple')).toHaveLength(0);
+  });
+});
+
+describe('plainIcon', () => {
+  it.each([
+    ['BoltRounded', BoltRounded],
+    ['NotificationsNoneRounded', NotificationsNoneRounded],
+  ] as const)('%s draws the icon component’s path in the same box', (_name, Icon) => {
+    const Plain = plainIcon(Icon);
+    const { container } = render(
+      <>
+        <Icon />
+        <Plain style={{ fontSize: 18 }} />
+      </>,
+    );
+    const [mui, plain] = [...container.querySelectorAll('svg')] as [SVGSVGElement, SVGSVGElement];
+    expect(plain.innerHTML).toBe(mui.innerHTML);
+    expect(plain.getAttribute('viewBox')).toBe(mui.getAttribute('viewBox'));
+    expect(plain.getAttribute('aria-hidden')).toBe('true');
+    expect(plain.style.fontSize).toBe('18px');
+  });
+
+  it('refuses what is not an icon component', () => {
+    expect(() => plainIcon((() => null) as never)).toThrow('Not an icon component');
   });
 });

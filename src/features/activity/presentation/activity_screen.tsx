@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { nativeNotificationServiceProvider, type PendingReminder } from '../../../core/native_notification_service';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';

@@ -3,7 +3,7 @@
 import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';

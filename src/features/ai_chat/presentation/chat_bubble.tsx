@@ -7,7 +7,7 @@ import { alpha, styled } from '@mui/material/styles';
 import { memo, type ReactNode, type RefObject, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage, MessageFeedback } from '../domain/chat_models';
 import { markdownLines, splitCodeBlocks } from './chat_markdown';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import * as DesignColors from '../../../theme/design_colors';
 import { copyFailedText, copyText } from './clipboard';

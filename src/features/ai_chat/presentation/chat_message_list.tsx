@@ -2,7 +2,7 @@
 // user scrolls up. The list renders again only when messages are added or removed; each row watches its own
 // message, and the reply being streamed renders at most once per frame however fast its chunks come.
 import { Box } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { TimerHandle, TimerScheduler } from '../../../core/platform';
 import { timerSchedulerProvider } from '../../../core/platform_providers';

@@ -2,7 +2,8 @@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { alpha, Box, Button, TextField, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
+import { useStore } from 'jotai';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { cloudReadyProvider } from '../../../config/app_providers';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';

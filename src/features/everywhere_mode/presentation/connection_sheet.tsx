@@ -5,7 +5,7 @@ import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRound
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
 import * as DesignColors from '../../../theme/design_colors';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { type ReactNode, useEffect, useState } from 'react';
 import { nativeBridgeProvider } from '../../../core/native_service';
 

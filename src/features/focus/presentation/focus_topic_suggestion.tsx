@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { MemorySuggestionCard } from '../../ai_chat/presentation/chat_parts';

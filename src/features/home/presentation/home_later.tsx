@@ -1,9 +1,10 @@
 // The part of home below the first screen: the pet's pulse card and the memory tile, with the memory state they
 // show. Its code and its render come just after home's first paint, so they do not hold that paint back.
-import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
-import LayersOutlined from '@mui/icons-material/LayersOutlined';
-import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
-import PetsRounded from '@mui/icons-material/PetsRounded';
+import GraphicEqRoundedIcon from '@mui/icons-material/GraphicEqRounded';
+import { plainIcon } from '../../../widgets/plain_icon';
+import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
+import NorthEastRoundedIcon from '@mui/icons-material/NorthEastRounded';
+import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useAsyncValue } from '../../../core/react_registry';
@@ -17,6 +18,12 @@ import { PremiumCard } from '../../../widgets/premium_card';
 import { useHomePet } from './home_pet';
 import { RoleText as Text } from '../../../widgets/role_text';
 import { Across, centredCard, Gap, glyphOf, grid, type Push, row, SectionHeading } from './home_screen';
+
+// Drawn as plain svgs: see plain_icon.
+const GraphicEqRounded = plainIcon(GraphicEqRoundedIcon);
+const LayersOutlined = plainIcon(LayersOutlinedIcon);
+const NorthEastRounded = plainIcon(NorthEastRoundedIcon);
+const PetsRounded = plainIcon(PetsRoundedIcon);
 
 export default function HomeLater() {
   // A new pet's card until the pet's state has been read.

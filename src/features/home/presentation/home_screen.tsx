@@ -1,18 +1,18 @@
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
-import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
-import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import HubOutlined from '@mui/icons-material/HubOutlined';
-import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import PetsRounded from '@mui/icons-material/PetsRounded';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { ButtonBase } from '@mui/material';
+import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
+import { plainIcon } from '../../../widgets/plain_icon';
+import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
+import BookmarkAddOutlinedIcon from '@mui/icons-material/BookmarkAddOutlined';
+import ChatBubbleOutlineRoundedIcon from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
+import ChecklistRoundedIcon from '@mui/icons-material/ChecklistRounded';
+import HubOutlinedIcon from '@mui/icons-material/HubOutlined';
+import MusicNoteRoundedIcon from '@mui/icons-material/MusicNoteRounded';
+import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
+import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import {
   type CSSProperties,
   lazy,
@@ -34,10 +34,25 @@ import { loadWhenOnline } from '../../../core/load_when_online';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { PlainIconButton } from '../../../widgets/plain_icon_button';
+import { TapArea } from '../../../widgets/tap_area';
 import { RoleText as Text } from '../../../widgets/role_text';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
 import { greetingFor, petBeforeRead } from '../domain/home_digest';
 import { useHomePet } from './home_pet';
+
+// Drawn as plain svgs: see plain_icon.
+const AutoAwesomeRounded = plainIcon(AutoAwesomeRoundedIcon);
+const AutoStoriesOutlined = plainIcon(AutoStoriesOutlinedIcon);
+const BookmarkAddOutlined = plainIcon(BookmarkAddOutlinedIcon);
+const ChatBubbleOutlineRounded = plainIcon(ChatBubbleOutlineRoundedIcon);
+const ChatOutlined = plainIcon(ChatOutlinedIcon);
+const ChecklistRounded = plainIcon(ChecklistRoundedIcon);
+const HubOutlined = plainIcon(HubOutlinedIcon);
+const MusicNoteRounded = plainIcon(MusicNoteRoundedIcon);
+const NotificationsNoneRounded = plainIcon(NotificationsNoneRoundedIcon);
+const PetsRounded = plainIcon(PetsRoundedIcon);
+const PlayArrowRounded = plainIcon(PlayArrowRoundedIcon);
+const TimerOutlined = plainIcon(TimerOutlinedIcon);
 
 // The permission sheet (a modal bottom sheet) loads when it is first opened, not before home.
 const ConnectionSheetModal = lazy(() =>
@@ -162,9 +177,9 @@ function HomeButton({
   } as CSSProperties;
   // The keyboard's focus ring is the theme's own for every button base.
   return (
-    <ButtonBase className="tv-fill" onClick={onClick} style={look}>
+    <TapArea className="tv-fill" onClick={onClick} style={look}>
       {children}
-    </ButtonBase>
+    </TapArea>
   );
 }
 
@@ -313,10 +328,10 @@ const QuickActions = memo(function QuickActions({ onPush }: { onPush: Push }) {
     <div style={{ ...row, height: 44, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {quickChips.map((c) => (
         // An action chip drawn on the button base home already has, rather than the chip component's own code.
-        <ButtonBase key={c.label} className="tv-chip" onClick={() => onPush(c.route)} style={chip}>
+        <TapArea key={c.label} className="tv-chip" onClick={() => onPush(c.route)} style={chip}>
           {c.icon}
           {c.label}
-        </ButtonBase>
+        </TapArea>
       ))}
     </div>
   );

@@ -1,7 +1,7 @@
 // The memory pause on the memory screen: the same switch as in Settings, and a plain notice while paused.
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
 import { Switch } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { useEffect } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import { aiSettingsProvider, aiSettingsServiceProvider } from '../../ai_chat/application/chat_providers';

@@ -1,8 +1,9 @@
-import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
-import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
-import { ButtonBase, useTheme } from '@mui/material';
+import BedtimeRoundedIcon from '@mui/icons-material/BedtimeRounded';
+import { plainIcon } from '../../../widgets/plain_icon';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import RestaurantRoundedIcon from '@mui/icons-material/RestaurantRounded';
+import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
+import { useTheme } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../core/react_registry';
@@ -13,6 +14,13 @@ import type { PetController } from '../application/pet_controller';
 import { petControllerProvider } from '../application/pet_providers';
 import type { PetState } from '../domain/pet_state';
 import { percentText, petColorsFor } from './pet_format';
+import { TapArea } from '../../../widgets/tap_area';
+
+// Drawn as plain svgs: see plain_icon.
+const BedtimeRounded = plainIcon(BedtimeRoundedIcon);
+const FavoriteRounded = plainIcon(FavoriteRoundedIcon);
+const RestaurantRounded = plainIcon(RestaurantRoundedIcon);
+const SportsEsportsRounded = plainIcon(SportsEsportsRoundedIcon);
 
 function _Meter({ label, value, color }: { label: string; value: number; color: string }) {
   const fill = Math.min(1, Math.max(0, value / 100));
@@ -78,12 +86,12 @@ function _CareButton({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase onClick={onTap} style={look}>
+    <TapArea onClick={onTap} style={look}>
       <span className="tv-glyph" style={careIcon}>
         {icon}
       </span>
       {label}
-    </ButtonBase>
+    </TapArea>
   );
 }
 

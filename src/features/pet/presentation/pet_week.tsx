@@ -1,7 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { clockProvider } from '../../../core/platform_providers';
-import { useNotifier } from '../../../core/react_registry';
+import { useNotifier, useAtomValue } from '../../../core/react_registry';
 import type { MeterDiary, MeterDiaryState } from '../../care/application/meter_diary';
 import { meterDiaryProvider } from '../../care/application/care_providers';
 import { meterWeek } from '../../care/domain/meter_samples';

@@ -16,9 +16,9 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { useChangeNotifier, useNotifier } from '../../../core/react_registry';
+import { useChangeNotifier, useNotifier, useAtomValue } from '../../../core/react_registry';
 import { type AsyncValue, errorMessage } from '../../../core/registry';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PremiumScaffold } from '../../../shared/premium_scaffold';

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { useCallback, useEffect, useState } from 'react';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';
 import {

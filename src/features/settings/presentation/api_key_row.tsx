@@ -2,7 +2,7 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { Capacitor } from '@capacitor/core';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { useCallback, useEffect, useState } from 'react';
 import { errorMessage } from '../../../core/registry';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';

@@ -12,10 +12,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { clockProvider } from '../../../core/platform_providers';
-import { useNotifier } from '../../../core/react_registry';
+import { useNotifier, useAtomValue } from '../../../core/react_registry';
 import type { CareReminders, CareRemindersState } from '../../care/application/care_reminders';
 import { careRemindersProvider } from '../../care/application/care_providers';
 import { nudgeTimeText } from './care_format';

@@ -4,7 +4,7 @@ import BugReport from '@mui/icons-material/BugReport';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import { Alert, Box, IconButton, Tooltip } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { snackbarServiceProvider } from '../../../services/snackbar/snackbar_service';

@@ -15,7 +15,7 @@ import {
   FormControlLabel,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue } from '../../../core/react_registry';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { TimerScheduler } from '../../../core/platform';
 import { timerSchedulerProvider } from '../../../core/platform_providers';
