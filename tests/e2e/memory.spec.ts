@@ -205,6 +205,8 @@ test.describe('memory brain screen', () => {
 
   test('an unreadable stored list is kept and the screen says so', async ({ page }) => {
     await openRoute(page, '/memory');
+    // The first page has read its (empty) memories before the seed: only the reloaded page meets the bad list.
+    await expect(page.getByText("Let's create your first memory.")).toBeVisible();
     await seed(page, [stored('m1', 'hobbies', 'Bad', 'category')]);
     await page.reload();
     await expect(page.getByText('Memory needs a moment')).toBeVisible();
