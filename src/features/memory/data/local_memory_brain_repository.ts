@@ -158,8 +158,15 @@ function decodeRecords(
     }
   }
   ranked.sort((a, b) => b.rank - a.rank || (a.memory.id < b.memory.id ? 1 : -1));
-  const ranks = new Map(ranked.map((r) => [r.memory.id, r.rank]));
-  return { list: ranked.map((r) => r.memory), ranks, top: ranked[0]?.rank ?? 0, unreadable };
+  // One pass, with no pair made per record: the lists run to thousands.
+  const list: MemoryModel[] = [];
+  const ranks = new Map<string, number>();
+  for (let i = 0; i < ranked.length; i++) {
+    const { rank, memory } = ranked[i]!;
+    list.push(memory);
+    ranks.set(memory.id, rank);
+  }
+  return { list, ranks, top: ranked[0]?.rank ?? 0, unreadable };
 }
 
 const sameMemories = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>

@@ -5,7 +5,7 @@ import { Box, Fab } from '@mui/material';
 import { css, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { TimerHandle, TimerScheduler } from '../../../core/platform';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue, useAtomValue } from '../../../core/react_registry';
@@ -144,10 +144,16 @@ function MemoryBody() {
   useEffect(() => () => search.dispose(), [search]);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const memories = list.status === 'data' ? list.value : null;
-  // Focusing the field readies the search over the list, so the first keystroke has less to do.
-  const onSearchFocus = useCallback(() => {
-    if (memories && category === null) keywordSearch.prepare?.(memories);
+  // Focusing the field readies the search over the list, so the first keystroke has less to do. The handler
+  // stays the same one, so the header does not render again when the memories arrive.
+  const seen = useRef({ memories, category, keywordSearch });
+  useEffect(() => {
+    seen.current = { memories, category, keywordSearch };
   }, [memories, category, keywordSearch]);
+  const onSearchFocus = useCallback(() => {
+    const { memories, category, keywordSearch } = seen.current;
+    if (memories && category === null) keywordSearch.prepare?.(memories);
+  }, []);
 
   if (list.status === 'error') {
     return (
