@@ -34,7 +34,9 @@ function decodeCanonical(text: string): Date | null {
   if (year < 0 || ms < 0 || micros < 0 || day < 1 || day > 31 || hour < 0 || hour > 23) return null;
   if (month < 1 || month > 12 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   const date: Tagged = new Date(year, month - 1, day, hour, minute, second, ms);
-  if (date.getMonth() !== month - 1) return null;
+  // A day past the month's end rolls into the next month; one up to the 28th never does (nor is moved
+  // across a month by a clock change), so only those are looked at again.
+  if (day > 28 && date.getMonth() !== month - 1) return null;
   // "….123000" is kept as the shorter form it stands for.
   date[storedText] = micros === 0 && n === 26 ? text.slice(0, 23) : text;
   return date;
