@@ -1,4 +1,4 @@
-import AddRounded from '@mui/icons-material/AddRounded';
+import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import PsychologyOutlined from '@mui/icons-material/PsychologyOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Fab } from '@mui/material';
@@ -30,6 +30,13 @@ import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
 import { BodyRoot, MemoryLoading, ScreenSectionTitle } from './memory_screen_styles';
+import { plainIcon } from '../../../widgets/plain_icon';
+
+// The icons of the screen's first render, as plain svgs drawn as the icon components draw them.
+const AddRounded = plainIcon(AddRoundedIcon);
+const SearchPlain = plainIcon(SearchRounded);
+const searchIcon = <SearchPlain />;
+const fabIconGap = { marginRight: 8 };
 
 /** The memories shown under "Pinned" and "Most Important": category, then the keyword search, in list order. */
 export function filterMemories(
@@ -59,7 +66,7 @@ export function MemoryScreen() {
           setAdding(true);
         }}
       >
-        <AddRounded sx={{ mr: 1 }} />
+        <AddRounded style={fabIconGap} />
         Add memory
       </Fab>
     ),
@@ -277,7 +284,7 @@ const ScreenHeader = memo(function ScreenHeader({
       <Box onFocus={onFocus}>
         <AppTextField
           label="Search by keyword, tag, category, date, importance"
-          icon={<SearchRounded />}
+          icon={searchIcon}
           onChange={onSearch}
         />
       </Box>
