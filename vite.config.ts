@@ -2,32 +2,25 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Home's chunks, as the page's own list to ask for at once when it opens on home (null without a home chunk). */
-function homePreloadScript(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk, base: string): string | null {
+/**
+ * On a launch straight onto home, home's own chunk, asked for while the page's scripts load. Its smaller pieces
+ * follow once the entry asks for the screen: each preload link costs the page a few milliseconds on a slow
+ * phone, more than those pieces take to arrive (null without a home chunk).
+ */
+function homePreloadScript(bundle: Rolldown.OutputBundle, base: string): string | null {
   const home = Object.values(bundle).find(
     (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx'),
   );
   if (!home) return null;
-  const walk = (file: string, into: Set<string>) => {
-    if (into.has(file)) return;
-    into.add(file);
-    const chunk = bundle[file];
-    if (chunk?.type === 'chunk') for (const i of chunk.imports) walk(i, into);
-  };
-  // What the page loads anyway (its entry and the entry's imports) is left out.
-  const loaded = new Set<string>();
-  walk(entry.fileName, loaded);
-  const wanted = new Set<string>();
-  walk(home.fileName, wanted);
-  const files = [...wanted].filter((f) => !loaded.has(f)).map((f) => `${base}${f}`);
-  return `<script>if(location.pathname===${JSON.stringify(`${base}home`)})for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}</script>`;
+  const file = JSON.stringify(`${base}${home.fileName}`);
+  return `<script>if(location.pathname===${JSON.stringify(`${base}home`)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${file};document.head.appendChild(l)}</script>`;
 }
 
 /**
  * What the app's page asks for before its scripts have run:
  * - the text font, not once the first layout finds it is needed: that layout then draws in it straight away
  *   instead of first working out the fallback fonts it would stand in with;
- * - on a launch straight onto home (a reload, a link), home's chunks, while the page's own scripts load rather
+ * - on a launch straight onto home (a reload, a link), home's chunk, while the page's own scripts load rather
  *   than after they have run.
  * The floating window's page is left as it is: it may show no text for a long while.
  */
@@ -48,7 +41,7 @@ function appPagePreloads(): Plugin {
           .filter((f) => f.endsWith('.woff2'))
           .map((f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`);
         const withFonts = fonts.length === 0 ? html : html.replace('<head>', `<head>\n    ${fonts.join('\n    ')}`);
-        const script = homePreloadScript(bundle, entry, base);
+        const script = homePreloadScript(bundle, base);
         return script === null ? withFonts : withFonts.replace('</head>', `  ${script}\n  </head>`);
       },
     },

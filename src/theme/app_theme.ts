@@ -63,10 +63,16 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   const onSurface = dark ? DesignColors.onSurfaceDark : '#1C1B1F';
   const surface = dark ? DesignColors.darkSurface : '#FFFFFF';
   const white = DesignColors.white;
-  const base = createTheme({
+  const primary = dark ? DesignColors.primaryDark : DesignColors.violet;
+  const pageBackground = dark ? DesignColors.darkBackground : DesignColors.lightBackground;
+  const hairline = alpha(onSurface, 0.08);
+  // The primary colour keeps at least 3:1 against both themes' pages and cards.
+  const focusRing = { outline: `2px solid ${primary}`, outlineOffset: 2 };
+  // One pass: a second one over a finished theme would build its palette and type scale again.
+  return createTheme({
     palette: {
       mode,
-      primary: { main: dark ? DesignColors.primaryDark : DesignColors.violet, contrastText: dark ? '#2A0F6B' : white },
+      primary: { main: primary, contrastText: dark ? '#2A0F6B' : white },
       secondary: { main: dark ? DesignColors.cyan : lightTones.cyan },
       tertiary: { main: dark ? DesignColors.pink : lightTones.pink },
       error: { main: dark ? DesignColors.red : DesignColors.redDeep },
@@ -76,7 +82,7 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
         secondary: dark ? '#CAC4D0' : '#49454F',
       },
       divider: 'transparent',
-      pageBackground: dark ? DesignColors.darkBackground : DesignColors.lightBackground,
+      pageBackground,
       // The design's light accent (#168A71) gives 4.3:1 on white; its deeper tint keeps the nav labels readable.
       navAccent: dark ? DesignColors.mint : lightTones.mint,
       premiumCard: dark ? DesignColors.premiumCardDark : surface,
@@ -85,17 +91,12 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
     },
     shape: { borderRadius: AppRadius.button },
     typography: { fontFamily, ...roles, button: { textTransform: 'none', fontWeight: 700 } },
-  });
-  const hairline = alpha(onSurface, 0.08);
-  // The primary colour keeps at least 3:1 against both themes' pages and cards.
-  const focusRing = { outline: `2px solid ${base.palette.primary.main}`, outlineOffset: 2 };
-  return createTheme(base, {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: base.palette.pageBackground },
-          '::selection': { backgroundColor: alpha(base.palette.primary.main, 0.22) },
-          'input, textarea': { caretColor: base.palette.primary.main },
+          body: { backgroundColor: pageBackground },
+          '::selection': { backgroundColor: alpha(primary, 0.22) },
+          'input, textarea': { caretColor: primary },
           // Every focusable element shows where the keyboard is; text fields show it by their focused border.
           // (MUI's buttons clear their outline and mark keyboard focus with a class of their own.)
           ':focus-visible:not(input):not(textarea), .MuiButtonBase-root.Mui-focusVisible': focusRing,
@@ -142,8 +143,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             '&:hover': { backgroundColor: dark ? alpha(white, 0.08) : white },
             '&.Mui-focused': {
               backgroundColor: dark ? alpha(white, 0.06) : white,
-              borderColor: alpha(base.palette.primary.main, 0.55),
-              boxShadow: `0 0 0 0.4px ${alpha(base.palette.primary.main, 0.55)}`,
+              borderColor: alpha(primary, 0.55),
+              boxShadow: `0 0 0 0.4px ${alpha(primary, 0.55)}`,
             },
           },
         },
@@ -160,12 +161,12 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             // Selected chips: the primary colour at 22 % under the on-surface text (the primary's own contrast
             // colour would sit on the faint chip fill above, at about 1.2:1).
             '&.MuiChip-filled.MuiChip-colorPrimary': {
-              backgroundColor: alpha(base.palette.primary.main, 0.22),
-              borderColor: alpha(base.palette.primary.main, 0.5),
+              backgroundColor: alpha(primary, 0.22),
+              borderColor: alpha(primary, 0.5),
               color: onSurface,
             },
             '&.MuiChip-filled.MuiChip-colorPrimary.MuiChip-clickable:hover': {
-              backgroundColor: alpha(base.palette.primary.main, 0.3),
+              backgroundColor: alpha(primary, 0.3),
             },
           },
         },

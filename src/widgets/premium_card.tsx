@@ -17,16 +17,40 @@ export interface PremiumCardProps {
 
 export const premiumCardRadius = 22;
 
+const drops = {
+  dark: `0px 9px 18px ${alpha(DesignColors.black, 0.22)}`,
+  light: `0px 9px 18px ${alpha(DesignColors.black, 0.08)}`,
+};
+const glows = new Map<string, string>();
+
 /** The shadows under a card: a drop shadow, plus a glow when a colour is given. */
 export function premiumCardShadow(dark: boolean, glowColor?: string): string {
-  const drop = `0px 9px 18px ${alpha(DesignColors.black, dark ? 0.22 : 0.08)}`;
-  return glowColor ? `${drop}, 0px 3px 28px ${alpha(glowColor, 0.055)}` : drop;
+  const drop = dark ? drops.dark : drops.light;
+  if (!glowColor) return drop;
+  let glow = glows.get(glowColor);
+  if (glow === undefined) {
+    glow = alpha(glowColor, 0.055);
+    glows.set(glowColor, glow);
+  }
+  return `${drop}, 0px 3px 28px ${glow}`;
 }
 
 const fullWidth = { width: '100%' } as const;
 
+const boxes = new WeakMap<Theme, ReturnType<typeof buildBox>>();
+
 /** The card's box without its shadow and inner spacing: for lists that style many cards at once. */
 export function premiumCardBox(theme: Theme) {
+  let box = boxes.get(theme);
+  if (!box) {
+    box = buildBox(theme);
+    boxes.set(theme, box);
+  }
+  return box;
+}
+
+// Worked out once per theme: a screen draws many cards, and each colour mix parses its colours again.
+function buildBox(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
   return {
     display: 'block',
