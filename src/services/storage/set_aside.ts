@@ -180,8 +180,12 @@ export class GuardedSlot<T> {
     const backupKey = earlier ?? `${this.key}.unreadable.${toLocalIso(this.deps.clock.now())}`;
     try {
       if (!earlier) {
-        await this.storage.writeRaw(this.box, backupKey, copy);
-        await this.storage.write(this.box, markerKey, backupKey);
+        // The copy and the marker naming it land together: a page closed between two writes would leave a copy
+        // no marker names, and the next start would keep a second one.
+        await this.storage.writeBatch(this.box, [
+          { put: backupKey, value: copy },
+          { put: markerKey, value: backupKey },
+        ]);
       }
     } catch (writeError) {
       this.keepFailure = writeError;

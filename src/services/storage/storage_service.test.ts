@@ -261,6 +261,43 @@ describe('GuardedSlot', () => {
     });
   });
 
+  it('writes the copy and the marker naming it together: a start cut short between them leaves no second copy', async () => {
+    const { storage, idb } = await setup({ level: 'high' });
+    const clock = new ManualClock(new Date(2026, 4, 6, 7, 8, 9));
+    const touchesMarker = (keys: string[]) => keys.some((k) => k.endsWith('.kept-aside'));
+    // The page closes as the marker is written: that write never lands.
+    const cut = new Proxy(storage, {
+      get(target, name, receiver) {
+        if (name === 'write' || name === 'writeRaw')
+          return (box: string, key: string, value: unknown) =>
+            touchesMarker([key]) ? Promise.reject(new Error('page closed')) : target.writeRaw(box, key, value);
+        if (name === 'writeBatch')
+          return (box: string, changes: { put?: string }[]) =>
+            touchesMarker(changes.map((c) => c.put ?? ''))
+              ? Promise.reject(new Error('page closed'))
+              : target.writeBatch(box, changes as never);
+        return Reflect.get(target, name, receiver);
+      },
+    });
+    const start = (over: LocalStorageService) =>
+      new GuardedSlot(
+        over,
+        'talvo_pet',
+        'pet_state',
+        'map',
+        () => {
+          throw new Error('unreadable');
+        },
+        { clock, logger: new RecordingLogger() },
+      ).loadOrNull();
+    await expect(start(cut)).rejects.toBeInstanceOf(ValueNotKeptError);
+    clock.advance(60_000);
+    await start(storage);
+    expect((await boxKeys(idb, 'talvo_pet')).filter((k) => k.includes('.unreadable.'))).toEqual([
+      'pet_state.unreadable.2026-05-06T07:09:09.000',
+    ]);
+  });
+
   it('treats a value of the wrong kind as unreadable too, and loadOrNull lets the owner start anew', async () => {
     const { storage, slot } = await setup('oops');
     await expect(slot.loadOrNull()).resolves.toBeNull();
