@@ -52,7 +52,7 @@ function appPagePreloads(): Plugin {
 // link per dependency in one go, a long task on a slow phone; the browser's own module loading spreads the same
 // requests over the tasks that find them.
 const afterFirstScreen =
-  /^assets\/(app_foundation|home_later|companion_state_notice|route_error_views|theme_preference|register_service_worker|snackbar_host|update_prompt)-/;
+  /^assets\/(app_foundation|home_later|companion_state_notice|pet_providers|route_error_views|theme_preference|register_service_worker|snackbar_host|update_prompt)-/;
 
 // E2E runs build several variants side by side, so the output folder is a setting.
 const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
