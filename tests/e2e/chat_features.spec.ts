@@ -269,3 +269,21 @@ test.describe('replies as Markdown', () => {
     await expect(lastReply(page).getByRole('button', { name: 'Dislike' })).toHaveAttribute('aria-pressed', 'false');
   });
 });
+
+test.describe('the message field', () => {
+  test('grows with its lines up to four, then scrolls; sending empties it back to one line', async ({ page }) => {
+    await openChat(page, null);
+    const height = () => field(page).evaluate((el) => el.getBoundingClientRect().height);
+    const one = await height();
+    await field(page).fill('one\ntwo\nthree');
+    const three = await height();
+    expect(three).toBeGreaterThan(one * 2.5);
+    await field(page).fill(Array.from({ length: 9 }, (_, i) => `line ${i}`).join('\n'));
+    const many = await height();
+    expect(many).toBeLessThan(one * 4.5);
+    expect(many).toBeGreaterThan(three);
+    expect(await field(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await field(page).fill('');
+    expect(await height()).toBe(one);
+  });
+});

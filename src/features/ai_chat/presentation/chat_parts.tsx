@@ -9,7 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode, type RefObject } from 'react';
+import { forwardRef, memo, type ReactNode, type RefObject, type TextareaHTMLAttributes } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
@@ -200,6 +200,32 @@ export const MemorySuggestionCard = memo(function MemorySuggestionCard({
   );
 });
 
+/**
+ * The message field's text area: it grows with its text up to four lines, sized by the browser (`field-sizing`)
+ * rather than measured on every keystroke. Measuring forced a layout of the whole page per key, which while a
+ * reply streams in (the page's layout always out of date) made each keystroke wait for it.
+ */
+const GrowingTextarea = forwardRef<HTMLTextAreaElement, TextareaHTMLAttributes<HTMLTextAreaElement>>(
+  function GrowingTextarea(props, ref) {
+    return <textarea ref={ref} {...props} />;
+  },
+);
+
+// Laid out as the field's several-line form: the padding on the frame, so text scrolled in the area stays inside
+// it; at most four lines of the field's text (1.4375em each).
+const composerFieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '18px', padding: '8.5px 14px' },
+  '& .MuiInputBase-input': {
+    padding: 0,
+    height: 'auto',
+    minHeight: '1.4375em',
+    maxHeight: 'calc(4 * 1.4375em)',
+    fieldSizing: 'content',
+    resize: 'none',
+    overflowY: 'auto',
+  },
+} as const;
+
 export const ChatInputRow = memo(function ChatInputRow({
   text,
   generating,
@@ -227,9 +253,6 @@ export const ChatInputRow = memo(function ChatInputRow({
       <TextField
         label="Message TALvo"
         placeholder="Ask anything"
-        multiline
-        minRows={1}
-        maxRows={4}
         fullWidth
         size="small"
         value={text}
@@ -242,8 +265,11 @@ export const ChatInputRow = memo(function ChatInputRow({
             onSend((e.target as HTMLTextAreaElement).value);
           }
         }}
-        slotProps={{ htmlInput: { enterKeyHint: enterSends ? 'send' : 'enter' } }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '18px' } }}
+        slotProps={{
+          input: { inputComponent: GrowingTextarea as never },
+          htmlInput: { enterKeyHint: enterSends ? 'send' : 'enter', rows: 1 },
+        }}
+        sx={composerFieldSx}
       />
       <LazyTooltip title={action}>
         <IconButton
