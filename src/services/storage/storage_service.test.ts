@@ -150,6 +150,18 @@ describe('batches, key ranges and locks', () => {
 });
 
 describe('GuardedSlot', () => {
+  // The pet's slot over `storage`, at a start whose reader finds the stored value unreadable whatever it is.
+  const neverReadable = (storage: LocalStorageService, clock: ManualClock) =>
+    new GuardedSlot(
+      storage,
+      'talvo_pet',
+      'pet_state',
+      'map',
+      () => {
+        throw new Error('unreadable');
+      },
+      { clock, logger: new RecordingLogger() },
+    );
   const setup = async (raw: unknown) => {
     const idb = new IDBFactory();
     const storage = new LocalStorageService(idb);
@@ -187,17 +199,7 @@ describe('GuardedSlot', () => {
   it('keeps one copy across restarts while the value stays the same, and a new one when it changes', async () => {
     const { storage } = await setup({ level: 'high' });
     const clock = new ManualClock(new Date(2026, 4, 6, 7, 8, 9));
-    const restart = () =>
-      new GuardedSlot(
-        storage,
-        'talvo_pet',
-        'pet_state',
-        'map',
-        () => {
-          throw new Error('unreadable');
-        },
-        { clock, logger: new RecordingLogger() },
-      );
+    const restart = () => neverReadable(storage, clock);
     await restart().loadOrNull();
     clock.advance(60_000);
     await restart().loadOrNull();
@@ -279,17 +281,7 @@ describe('GuardedSlot', () => {
         return Reflect.get(target, name, receiver);
       },
     });
-    const start = (over: LocalStorageService) =>
-      new GuardedSlot(
-        over,
-        'talvo_pet',
-        'pet_state',
-        'map',
-        () => {
-          throw new Error('unreadable');
-        },
-        { clock, logger: new RecordingLogger() },
-      ).loadOrNull();
+    const start = (over: LocalStorageService) => neverReadable(over, clock).loadOrNull();
     await expect(start(cut)).rejects.toBeInstanceOf(ValueNotKeptError);
     clock.advance(60_000);
     await start(storage);
