@@ -151,7 +151,7 @@ describe('batches, key ranges and locks', () => {
 
 describe('GuardedSlot', () => {
   // The pet's slot over `storage`, at a start whose reader finds the stored value unreadable whatever it is.
-  const neverReadable = (storage: LocalStorageService, clock: ManualClock) =>
+  const neverReadable = (storage: LocalStorageService, clock: ManualClock, logger = new RecordingLogger()) =>
     new GuardedSlot(
       storage,
       'talvo_pet',
@@ -160,7 +160,7 @@ describe('GuardedSlot', () => {
       () => {
         throw new Error('unreadable');
       },
-      { clock, logger: new RecordingLogger() },
+      { clock, logger },
     );
   const setup = async (raw: unknown) => {
     const idb = new IDBFactory();
@@ -237,16 +237,7 @@ describe('GuardedSlot', () => {
     const storage = new LocalStorageService(disk.idb);
     await storage.write('talvo_pet', 'pet_state', { level: 'high' });
     const logger = new RecordingLogger();
-    const slot = new GuardedSlot(
-      storage,
-      'talvo_pet',
-      'pet_state',
-      'map',
-      () => {
-        throw new Error('unreadable');
-      },
-      { clock: new ManualClock(new Date(2026, 4, 6, 7, 8, 9)), logger },
-    );
+    const slot = neverReadable(storage, new ManualClock(new Date(2026, 4, 6, 7, 8, 9)), logger);
     disk.fail(true);
     await expect(slot.loadOrNull()).rejects.toBeInstanceOf(ValueNotKeptError);
     const refused = await slot.save({ level: 1 }).catch((e: unknown) => e);

@@ -355,12 +355,7 @@ function readWellFormed(raw: unknown): MemoryModel | null {
     isArchived: archived,
     isActive: active,
     // Stored floating counts are truncated toward zero, as the reader's whole numbers are.
-    usageCount:
-      usageCount === undefined || usageCount === null
-        ? 0
-        : Number.isFinite(usageCount)
-          ? Math.trunc(usageCount)
-          : usageCount,
+    usageCount: isAbsent(usageCount) ? 0 : Number.isFinite(usageCount) ? Math.trunc(usageCount) : usageCount,
   });
 }
 
