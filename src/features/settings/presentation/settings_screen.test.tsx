@@ -59,7 +59,8 @@ describe('settings voice switch', () => {
     disk.fail(false);
     fireEvent.click(voice());
     await waitFor(() => expect(messages).toEqual(['Voice setting saved.']));
-    expect(voice().checked).toBe(true);
+    // The switch shows what is stored, so it turns on once the saved value has been read back.
+    await waitFor(() => expect(voice().checked).toBe(true));
     const raw = await store.get(storageServiceProvider).readRaw('talvo_settings', 'voice_state');
     expect(raw).toEqual({
       isListening: false,
