@@ -320,8 +320,10 @@ export class LocalStorageService implements StorageService {
     await this.tails.get(box);
     return this.withDb(box, async (db) => {
       const tx = db.transaction(STORE, 'readonly');
-      const [result] = await Promise.all([read(tx.store), tx.done]);
-      return result;
+      // What a read-only transaction's requests returned is final once they succeed: its end, a task later,
+      // is not waited for (on thousands of records the reader would otherwise wait behind rendering).
+      tx.done.catch(() => undefined);
+      return await read(tx.store);
     });
   }
 
@@ -417,11 +419,10 @@ export class LocalStorageService implements StorageService {
 
   async readPrefixValues(box: string, prefix: string, keys: readonly string[]): Promise<PrefixValues> {
     return this.reading(box, async (store) => {
-      const [values, at] = await Promise.all([
-        store.getAll(prefixRange(prefix)),
-        Promise.all(keys.map((key) => store.get(key))),
-      ]);
-      return { values: values as unknown[], at };
+      // The few keys are asked for first: requests answer in order, so the last answer is the long one.
+      const at = Promise.all(keys.map((key) => store.get(key)));
+      const values = (await store.getAll(prefixRange(prefix))) as unknown[];
+      return { values, at: await at };
     });
   }
 

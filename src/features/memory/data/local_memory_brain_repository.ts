@@ -143,30 +143,52 @@ function sharedScope(storage: StorageService, key: string, deps: { clock: Clock;
 function decodeRecords(
   entries: readonly BoxEntry[],
 ): Omit<Decoded, 'stamp' | 'notKept'> & { unreadable: UnreadableRecord[] } {
-  const ranked: { rank: number; memory: MemoryModel }[] = [];
+  return decodeValues(
+    entries.map((e) => e.value),
+    entries.map((e) => e.key),
+  );
+}
+
+/**
+ * Decodes stored records, with their keys when they were read (records kept aside are passed over then). The
+ * lists run to thousands and are decoded before the memory screen can show anything, so nothing is made per
+ * record but the memory itself.
+ */
+function decodeValues(
+  values: readonly unknown[],
+  keys: readonly string[] | null,
+): Omit<Decoded, 'stamp' | 'notKept'> & { unreadable: UnreadableRecord[] } {
+  const memories: MemoryModel[] = [];
+  const rankOf: number[] = [];
   const unreadable: UnreadableRecord[] = [];
-  for (const { key, value } of entries) {
-    if (isSetAsideKey(key)) continue;
+  for (let i = 0; i < values.length; i++) {
+    const key = keys ? keys[i]! : '';
+    if (keys && isSetAsideKey(key)) continue;
+    const value = values[i];
     const record = value as Partial<MemoryRecord> | null;
     try {
       if (!record || typeof record !== 'object' || typeof record.rank !== 'number') {
         throw new MemoryDecodeError(`Memory record "${key}" is not a ranked memory`);
       }
-      ranked.push({ rank: record.rank, memory: MemoryModel.fromJson(record.memory) });
+      const memory = MemoryModel.fromJson(record.memory);
+      rankOf.push(record.rank);
+      memories.push(memory);
     } catch (error) {
       unreadable.push({ key, value, reason: error });
     }
   }
-  ranked.sort((a, b) => b.rank - a.rank || (a.memory.id < b.memory.id ? 1 : -1));
-  // One pass, with no pair made per record: the lists run to thousands.
+  const order: number[] = [];
+  for (let i = 0; i < memories.length; i++) order.push(i);
+  order.sort((a, b) => rankOf[b]! - rankOf[a]! || (memories[a]!.id < memories[b]!.id ? 1 : -1));
   const list: MemoryModel[] = [];
   const ranks = new Map<string, number>();
-  for (let i = 0; i < ranked.length; i++) {
-    const { rank, memory } = ranked[i]!;
+  for (let i = 0; i < order.length; i++) {
+    const at = order[i]!;
+    const memory = memories[at]!;
     list.push(memory);
-    ranks.set(memory.id, rank);
+    ranks.set(memory.id, rankOf[at]!);
   }
-  return { list, ranks, top: ranked[0]?.rank ?? 0, unreadable };
+  return { list, ranks, top: order.length > 0 ? rankOf[order[0]!]! : 0, unreadable };
 }
 
 const sameMemories = (a: readonly MemoryModel[], b: readonly MemoryModel[]) =>
@@ -435,7 +457,7 @@ export class LocalMemoryBrainRepository implements MemoryRepository {
       if (this.shared.layoutStored) stored = await read();
     }
     const stamp = stampOf(stored.at[1]);
-    let records = decodeRecords(stored.values.map((value) => ({ key: '', value })));
+    let records = decodeValues(stored.values, null);
     // A record that cannot be read, or a copy kept aside in the range (unreadable, or two records of one id):
     // read again with the keys, to pass over the copies and keep a bad record aside under its own key. Records
     // newer than the stamp only make the next look read again.

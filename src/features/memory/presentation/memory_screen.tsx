@@ -24,6 +24,7 @@ import {
 } from '../application/memory_providers';
 import type { MemoryCategory, MemoryModel } from '../domain/memory_model';
 import type { MemorySearch, MemorySummary, MemoryTimeline } from '../domain/memory_service';
+import { aiSettingsServiceProvider } from '../../ai_chat/application/chat_providers';
 import { AddMemorySheet } from './add_memory_sheet';
 import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
@@ -74,8 +75,10 @@ export function MemoryScreen() {
   );
 
   // The memories are asked for at once; the body renders in slices after the frame, so reading them, which
-  // waits on the database, goes on while the body is made.
+  // waits on the database, goes on while the body is made. The pause switch's setting is asked for beside
+  // them, so its answer and the render it brings come while the memories are still read, not after.
   store.get(memoryBrainListProvider);
+  void store.get(aiSettingsServiceProvider).current();
 
   const closeSheet = async (memory: MemoryModel | null) => {
     // The service refreshes the list, summary and timeline after the save; a failed save keeps the sheet open.
