@@ -1,7 +1,7 @@
 // Memory screen figures at 1× and 4× CPU: opening it with 1,000 and 5,000 stored memories until what the
 // window shows is painted (and on to the whole page),
 // against a raw IndexedDB read of the same data in the same page; search keystroke → painted (both targets at
-// both rates).
+// both rates), beside the same keys typed into a plain input on an empty page: the browser's own share.
 import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
 
 const RUNS = 5;
@@ -35,20 +35,29 @@ export async function measureMemoryScreen(browser, url, rates) {
       );
     }
     const search = await openTask(context, `${url}/memory_screen.html?task=search&n=5000`, rate, { ready: true });
-    // A search typed, erased key by key and another typed: enough keystrokes that the p95 is not the slowest.
-    await typeInto(search.page, label, 'guitar number 1');
-    for (let i = 0; i < 'guitar number 1'.length; i++) await search.page.keyboard.press('Backspace', { delay: 45 });
-    await search.page.keyboard.type('coffee in week 12', { delay: 45 });
-    await search.page.waitForTimeout(300);
-    const keys = await search.page.evaluate(() => window.__benchData.keys);
+    const keys = await typeSearch(search.page);
     const results = await search.page.evaluate(() => window.__bench.results());
     await search.close();
+    const floor = await openTask(context, `${url}/memory_screen.html?task=floor`, rate, { ready: true });
+    const floorKeys = await typeSearch(floor.page);
+    await floor.close();
     rows.push(
       { name: `${x} search keystroke → painted, 5,000 memories, p50`, value: percentile(keys, 50), unit: 'ms' },
       { name: `${x}   p95 (${keys.length} keystrokes)`, value: percentile(keys, 95), unit: 'ms', target: '≤ 50 ms' },
       { name: `${x}   last keystroke → filtered cards on screen`, value: results, unit: 'ms' },
+      { name: `${x}   plain input on an empty page, p50`, value: percentile(floorKeys, 50), unit: 'ms' },
+      { name: `${x}   plain input on an empty page, p95`, value: percentile(floorKeys, 95), unit: 'ms' },
     );
   }
   await context.close();
   return { title: 'Memory screen: what the user waits for (medians; 1× and 4× CPU)', rows };
+}
+
+/** A search typed, erased key by key and another typed: enough keystrokes that the p95 is not the slowest. */
+async function typeSearch(page) {
+  await typeInto(page, label, 'guitar number 1');
+  for (let i = 0; i < 'guitar number 1'.length; i++) await page.keyboard.press('Backspace', { delay: 45 });
+  await page.keyboard.type('coffee in week 12', { delay: 45 });
+  await page.waitForTimeout(300);
+  return page.evaluate(() => window.__benchData.keys);
 }

@@ -3,6 +3,7 @@
 //            shows it (read, decode, filter, render, next frame), and on to the whole page painted; beside it R
 //            raw IndexedDB reads of the same stored data.
 //   search   the screen open; the driver types into the search field and the page records keydown → painted.
+//   floor    a plain input on an otherwise empty page, timed the same way: what the browser itself takes.
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
 import { ConsoleLogger, SystemClock } from '../../src/core/platform';
 import { createAppStore } from '../../src/core/registry';
@@ -84,7 +85,7 @@ async function main() {
   const task = params().get('task') ?? 'open';
   const count = Number(params().get('n') ?? 5000);
   const runs = Number(params().get('runs') ?? 9);
-  await seed(count);
+  if (task !== 'floor') await seed(count);
   if (task === 'open') {
     await openOnce();
     const open: number[] = [];
@@ -102,6 +103,14 @@ async function main() {
     return;
   }
   const host = document.getElementById('root')!;
+  if (task === 'floor') {
+    const input = document.createElement('input');
+    input.setAttribute('aria-label', 'Search by keyword, tag, category, date, importance');
+    host.append(input);
+    window.__benchData = { keys: recordKeyLatencies() };
+    window.__benchReady = true;
+    return;
+  }
   mountScreen(newStore(), host, '/memory', MemoryScreen);
   await whenDom(host, () => pageShown(host), 'the whole memory page');
   await afterNextPaint();

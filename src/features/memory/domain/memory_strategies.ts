@@ -152,8 +152,15 @@ export const BRAIN_LEVEL = 12;
 
 export class LocalMemorySummarizer implements MemorySummarizer {
   summarize(memories: readonly MemoryModel[]): MemorySummary {
-    const kept = memories.filter((m) => !m.isArchived);
-    return { totalCount: kept.length, pinnedCount: kept.filter((m) => m.isPinned).length, level: BRAIN_LEVEL };
+    // Counted in one pass: it runs on thousands of memories before the memory screen shows its counts.
+    let totalCount = 0;
+    let pinnedCount = 0;
+    for (const m of memories) {
+      if (m.isArchived) continue;
+      totalCount++;
+      if (m.isPinned) pinnedCount++;
+    }
+    return { totalCount, pinnedCount, level: BRAIN_LEVEL };
   }
 }
 

@@ -5,8 +5,7 @@ import { Box, Fab } from '@mui/material';
 import { css, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { TimerHandle, TimerScheduler } from '../../../core/platform';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue, useAtomValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -30,6 +29,7 @@ import { CategoryChips } from './category_chips';
 import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { MemoryPauseBanner } from './memory_pause_banner';
 import { MemoryBrainCard } from './memory_brain_card';
+import { SearchText } from './search_text';
 import { BodyRoot, MemoryLoading, ScreenSectionTitle } from './memory_screen_styles';
 import { plainIcon } from '../../../widgets/plain_icon';
 
@@ -94,63 +94,14 @@ export function MemoryScreen() {
   );
 }
 
-/**
- * The text typed into the search field, handed to the lists: a keystroke renders the lists, not the screen
- * around them. The lists follow once the frame showing the keystroke in the field is painted, in a transition,
- * and with the latest text only: keys typed faster than the lists can follow never queue up a search each, and
- * a newer text always wins over one still waiting.
- */
-class SearchText {
-  private listener: ((text: string) => void) | null = null;
-  private pending: TimerHandle | null = null;
-  private after: TimerHandle | null = null;
-  /** The text typed last, and the one the lists were last handed. */
-  text = '';
-  shown = '';
-
-  constructor(private readonly timers: TimerScheduler) {}
-
-  readonly set = (text: string) => {
-    this.text = text;
-    if (this.pending || this.after) return;
-    this.pending = this.timers.frame(() => {
-      this.pending = null;
-      this.after = this.timers.after(0, () => {
-        this.after = null;
-        this.deliver();
-      });
-    });
-  };
-
-  private deliver(): void {
-    const { listener, text } = this;
-    if (!listener || text === this.shown) return;
-    this.shown = text;
-    startTransition(() => listener(text));
-  }
-
-  listen(listener: (text: string) => void): () => void {
-    this.listener = listener;
-    this.shown = this.text;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
-
-  dispose(): void {
-    this.pending?.cancel();
-    this.after?.cancel();
-    this.pending = this.after = null;
-  }
-}
-
 function MemoryBody() {
   const keywordSearch = useAtomValue(memorySearchProvider);
   const list = useAsyncValue(memoryBrainListProvider);
   // Read beside the list (from the same stored copy), so the counts come with the first cards.
   const summary = useAsyncValue(memoryBrainSummaryProvider);
   const timers = useAtomValue(timerSchedulerProvider);
-  const [search] = useState(() => new SearchText(timers));
+  const clock = useAtomValue(clockProvider);
+  const [search] = useState(() => new SearchText(timers, clock));
   useEffect(() => () => search.dispose(), [search]);
   const [category, setCategory] = useState<MemoryCategory | null>(null);
   const memories = list.status === 'data' ? list.value : null;
@@ -227,6 +178,7 @@ const MemoryLists = memo(function MemoryLists({
     setQuery(search.text);
     return search.listen(setQuery);
   }, [search]);
+  useLayoutEffect(() => search.followed(query), [search, query]);
   // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
   const belowFold = useAfterFirstPaint(true);
   const filtered = useMemo(

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimers } from '../../../../tests/support/manual_timers';
+import { maxQuietMs, SearchText } from './search_text';
+
+/** A search field on manual time; `renderMs` is how long the lists take to show a text once handed it. */
+function field(renderMs: number) {
+  const timers = new ManualTimers();
+  let extra = 0;
+  const search = new SearchText(timers, { monotonicMs: () => timers.nowMs + extra });
+  const handed: string[] = [];
+  search.listen((text) => {
+    handed.push(text);
+    // The lists render and commit, then tell the field.
+    extra += renderMs;
+    search.followed(text);
+  });
+  const type = async (text: string, gapMs: number) => {
+    search.set(text);
+    await timers.advance(gapMs);
+  };
+  return { search, handed, type, timers };
+}
+
+describe('search text', () => {
+  it('quick lists follow each keystroke a frame later, with the latest text only', async () => {
+    const { handed, type } = field(2);
+    await type('g', 5);
+    await type('gu', 20);
+    expect(handed).toEqual(['gu']);
+    await type('gui', 40);
+    expect(handed).toEqual(['gu', 'gui']);
+  });
+
+  it('slow lists wait for a pause in typing twice as long as they took, capped', async () => {
+    const { search, handed, type, timers } = field(40);
+    await type('g', 100);
+    expect(handed).toEqual(['g']);
+    // Handed until painted: the render, then the next frame (16 ms here).
+    expect(search.quietMs).toBe(2 * (40 + 16));
+    // Keys 45 ms apart: the lists stay as they are while the keys come.
+    for (const text of ['gu', 'gui', 'guit', 'guita', 'guitar']) await type(text, 45);
+    expect(handed).toEqual(['g']);
+    await timers.advance(60);
+    expect(handed).toEqual(['g']);
+    await timers.advance(60);
+    expect(handed).toEqual(['g', 'guitar']);
+
+    const slowest = field(1000);
+    await slowest.type('a', 50);
+    expect(slowest.search.quietMs).toBe(maxQuietMs);
+  });
+
+  it('nothing is handed after the field is gone', async () => {
+    const { search, handed, type } = field(2);
+    search.set('x');
+    search.dispose();
+    await type('', 0);
+    expect(handed).toEqual([]);
+  });
+});
