@@ -20,3 +20,8 @@ export function startFirestoreEmulator(options: {
 }): Promise<FirestoreEmulator>;
 export function loadFirestoreRules(hostAndPort: string, projectId: string, rules: string): Promise<void>;
 export function wipeFirestore(hostAndPort: string, projectId: string): Promise<void>;
+export function readFirestoreDocument(
+  hostAndPort: string,
+  projectId: string,
+  path: string[],
+): Promise<Record<string, unknown> | null>;

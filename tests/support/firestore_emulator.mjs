@@ -155,3 +155,26 @@ export async function wipeFirestore(hostAndPort, projectId) {
   }
   if (!response.ok) throw new Error(`Wiping the documents failed (${response.status}): ${await response.text()}`);
 }
+
+/**
+ * One document as the emulator holds it now, read past every client's cache and the rules: its fields as
+ * plain values (strings, numbers, booleans), or null when there is none.
+ */
+export async function readFirestoreDocument(hostAndPort, projectId, path) {
+  const url = `http://${hostAndPort}/v1/projects/${projectId}/databases/(default)/documents/${path.map(encodeURIComponent).join('/')}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`Reading ${path.join('/')} failed (${response.status}): ${await response.text()}`);
+  const { fields = {} } = await response.json();
+  const plain = (v) =>
+    'stringValue' in v
+      ? v.stringValue
+      : 'integerValue' in v
+        ? Number(v.integerValue)
+        : 'doubleValue' in v
+          ? v.doubleValue
+          : 'booleanValue' in v
+            ? v.booleanValue
+            : v;
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
+}

@@ -12,6 +12,7 @@ import {
 } from '../../../src/features/pet/application/pet_providers';
 import { runRedirect } from '../../../src/navigation/redirect';
 import { describeCloud } from '../../support/cloud_emulators';
+import { readFirestoreDocument } from '../../support/firestore_emulator.mjs';
 import { eventually, NetworkCut, settlesWithin } from '../../support/network_cut';
 
 const now = new Date(2026, 4, 2, 10, 0, 0);
@@ -82,24 +83,18 @@ describeCloud('a signed-in session when the network hangs', (cloud) => {
     );
     expect(memories.map((m) => m.value)).toContain('green tea');
 
-    // The network returns: the writes the SDK queued reach the emulator, as another client sees them.
+    // The network returns: the writes the SDK queued reach the emulator. They are read there directly: a second
+    // SDK client can keep answering from its own cache a document it first found missing.
     relay.restore();
-    const direct = await clientThrough(cloud.options().emulators!.firestore!, client);
+    const stored = (path: string[]) =>
+      readFirestoreDocument(cloud.options().emulators!.firestore!, cloud.projectId, ['users', client.uid, ...path]);
+    await eventually(async () => (await stored(['petState', 'main']))?.xp === pet.xp, 'the pet in the cloud', 45_000);
     await eventually(
-      async () => (await direct.backend.getDocument(['users', client.uid, 'petState', 'main'])).data?.xp === pet.xp,
-      'the pet in the cloud',
-      45_000,
-    );
-    await eventually(
-      async () => (await direct.backend.getDocument(['users', client.uid, 'memories', 'memory-offline'])).exists,
+      async () => (await stored(['memories', 'memory-offline'])) !== null,
       'the memory in the cloud',
       45_000,
     );
-    await eventually(
-      async () => (await direct.backend.getDocument(['users', client.uid])).data?.bio === 'offline bio',
-      'the profile in the cloud',
-      45_000,
-    );
+    await eventually(async () => (await stored([]))?.bio === 'offline bio', 'the profile in the cloud', 45_000);
     // The SDK reconnects and resends with its own backoff, which a busy machine stretches.
   }, 150_000);
 
