@@ -179,8 +179,6 @@ const MemoryLists = memo(function MemoryLists({
     return search.listen(setQuery);
   }, [search]);
   useLayoutEffect(() => search.followed(query), [search, query]);
-  const [renderedAt] = useState(search.now);
-  useLayoutEffect(() => search.firstShown(renderedAt), [search, renderedAt]);
   // What lies below the first screenful (the important cards, the timeline) renders once it has been painted.
   const belowFold = useAfterFirstPaint(true);
   const filtered = useMemo(

@@ -18,11 +18,7 @@ function field(renderMs: number) {
     search.set(text);
     await timers.advance(gapMs);
   };
-  // Time spent on this thread without any timer running (a render).
-  const spend = (ms: number) => {
-    extra += ms;
-  };
-  return { search, handed, type, timers, spend };
+  return { search, handed, type, timers };
 }
 
 describe('search text', () => {
@@ -52,27 +48,6 @@ describe('search text', () => {
     const slowest = field(1000);
     await slowest.type('a', 50);
     expect(slowest.search.quietMs).toBe(maxQuietMs);
-  });
-
-  it('until the lists have followed a text, their first showing stands for what following one takes', async () => {
-    const { search, handed, type, timers, spend } = field(2);
-    const since = search.now();
-    spend(30);
-    search.firstShown(since);
-    await timers.advance(20);
-    expect(search.quietMs).toBe(2 * (30 + 16));
-    // The first keys already wait for a pause; once a text has been followed, its own time counts.
-    await type('g', 45);
-    await type('gu', 45);
-    expect(handed).toEqual([]);
-    await timers.advance(100);
-    expect(handed).toEqual(['gu']);
-    await timers.advance(20);
-    expect(search.quietMs).toBe(2 * (2 + 16));
-    // A later first showing (the lists made again) does not replace what was measured.
-    search.firstShown(search.now() - 500);
-    await timers.advance(20);
-    expect(search.quietMs).toBe(2 * (2 + 16));
   });
 
   it('nothing is handed after the field is gone', async () => {

@@ -20,9 +20,8 @@ export class SearchText {
   /** When the last key was typed, and when the lists were last handed a text they have not shown yet. */
   private typedAt = 0;
   private handedAt: number | null = null;
-  /** How long the lists took to show the last text they were handed, in ms; whether that was measured yet. */
+  /** How long the lists took to show the last text they were handed, in ms. */
   private cost = 0;
-  private measured = false;
   /** The text typed last, and the one the lists were last handed. */
   text = '';
   shown = '';
@@ -49,29 +48,12 @@ export class SearchText {
     const handedAt = this.handedAt;
     if (handedAt === null || text !== this.shown) return;
     this.handedAt = null;
-    this.measureFrom(handedAt);
-  }
-
-  /**
-   * The lists began to render at `since` and are in the page: until they have followed a text, what their
-   * first showing took stands for what following one takes, so the first keys are not the slow ones.
-   */
-  firstShown(since: number): void {
-    this.measureFrom(since, true);
-  }
-
-  private measureFrom(since: number, onlyIfUnknown = false): void {
     this.timers.frame(() => {
       this.timers.after(0, () => {
-        if (onlyIfUnknown && this.measured) return;
-        this.cost = this.clock.monotonicMs() - since;
-        this.measured = !onlyIfUnknown;
+        this.cost = this.clock.monotonicMs() - handedAt;
       });
     });
   }
-
-  /** The clock's time, in ms. */
-  readonly now = () => this.clock.monotonicMs();
 
   /** The pause in typing the lists wait for now. */
   get quietMs(): number {
