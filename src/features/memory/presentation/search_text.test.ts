@@ -35,14 +35,14 @@ describe('search text', () => {
     const { search, handed, type, timers } = field(40);
     await type('g', 100);
     expect(handed).toEqual(['g']);
-    // Handed until painted: the render, then the next frame (16 ms here).
-    expect(search.quietMs).toBe(2 * (40 + 16));
+    expect(search.quietMs).toBe(80);
     // Keys 45 ms apart: the lists stay as they are while the keys come.
     for (const text of ['gu', 'gui', 'guit', 'guita', 'guitar']) await type(text, 45);
     expect(handed).toEqual(['g']);
-    await timers.advance(60);
+    // 45 ms after the last key so far; at 80 the lists follow.
+    await timers.advance(30);
     expect(handed).toEqual(['g']);
-    await timers.advance(60);
+    await timers.advance(10);
     expect(handed).toEqual(['g', 'guitar']);
 
     const slowest = field(1000);

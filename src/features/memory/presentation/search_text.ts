@@ -11,8 +11,9 @@ export const maxQuietMs = 150;
  * a newer text always wins over one still waiting.
  *
  * Where the lists are slow to follow (a slow phone, thousands of memories), typing is not made to wait on
- * them: they follow once typing has paused for twice as long as they took last time (at most `maxQuietMs`).
- * Where they are quick, that pause is too short to notice.
+ * them: they follow once typing has paused for twice as long as their last render took, to its commit (at
+ * most `maxQuietMs`); the layout and paint after it take about as long again. Where they are quick, that
+ * pause is too short to notice.
  */
 export class SearchText {
   private listener: ((text: string) => void) | null = null;
@@ -40,19 +41,11 @@ export class SearchText {
     });
   };
 
-  /**
-   * The lists hold `text`: what it took until they are painted (the frame after, and the task after that
-   * frame) is the pause wanted before the next.
-   */
+  /** The lists hold `text` (their commit): what that took sets the pause wanted before the next. */
   followed(text: string): void {
-    const handedAt = this.handedAt;
-    if (handedAt === null || text !== this.shown) return;
+    if (this.handedAt === null || text !== this.shown) return;
+    this.cost = this.clock.monotonicMs() - this.handedAt;
     this.handedAt = null;
-    this.timers.frame(() => {
-      this.timers.after(0, () => {
-        this.cost = this.clock.monotonicMs() - handedAt;
-      });
-    });
   }
 
   /** The pause in typing the lists wait for now. */
