@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { type Atom, atom, createStore, Provider, type PrimitiveAtom } from 'jotai';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAtomValue } from './react_registry';
 
 afterEach(cleanup);
+
+type Store = ReturnType<typeof createStore>;
+
+/** Render options that put what is rendered (and re-rendered) under `store`. */
+const inStore = (store: Store) => ({
+  wrapper: ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>,
+});
 
 function Reader({ of, renders }: { of: Atom<unknown>; renders?: unknown[] }) {
   const value = useAtomValue(of);
@@ -14,15 +21,7 @@ function Reader({ of, renders }: { of: Atom<unknown>; renders?: unknown[] }) {
 }
 
 // Its effect runs after the reader's render and before the reader subscribes (an earlier sibling's effect).
-function Writer({
-  store,
-  to,
-  value,
-}: {
-  store: ReturnType<typeof createStore>;
-  to: PrimitiveAtom<number>;
-  value: number;
-}) {
+function Writer({ store, to, value }: { store: Store; to: PrimitiveAtom<number>; value: number }) {
   useEffect(() => {
     store.set(to, value);
   }, [store, to, value]);
@@ -34,11 +33,7 @@ describe('useAtomValue', () => {
     const store = createStore();
     const count = atom(1);
     const renders: unknown[] = [];
-    const view = render(
-      <Provider store={store}>
-        <Reader of={count} renders={renders} />
-      </Provider>,
-    );
+    const view = render(<Reader of={count} renders={renders} />, inStore(store));
     expect(renders).toEqual([1]);
     act(() => store.set(count, 5));
     act(() => store.set(count, 5));
@@ -51,10 +46,11 @@ describe('useAtomValue', () => {
     const count = atom(1);
     const renders: unknown[] = [];
     const view = render(
-      <Provider store={store}>
+      <>
         <Writer store={store} to={count} value={2} />
         <Reader of={count} renders={renders} />
-      </Provider>,
+      </>,
+      inStore(store),
     );
     expect(view.container.textContent).toBe('2');
     expect(renders).toEqual([1, 2]);
@@ -64,16 +60,8 @@ describe('useAtomValue', () => {
     const first = atom('a');
     const second = atom('b');
     const store = createStore();
-    const view = render(
-      <Provider store={store}>
-        <Reader of={first} />
-      </Provider>,
-    );
-    view.rerender(
-      <Provider store={store}>
-        <Reader of={second} />
-      </Provider>,
-    );
+    const view = render(<Reader of={first} />, inStore(store));
+    view.rerender(<Reader of={second} />);
     expect(view.container.textContent).toBe('b');
     act(() => store.set(second, 'c'));
     expect(view.container.textContent).toBe('c');

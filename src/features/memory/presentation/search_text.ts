@@ -21,7 +21,7 @@ export class SearchText {
   /** When the last key was typed, and when the lists were last handed a text they have not shown yet. */
   private typedAt = 0;
   private handedAt: number | null = null;
-  /** How long the lists took to show the last text they were handed, in ms. */
+  /** How long the lists took from being handed their last text to its commit, in ms. */
   private cost = 0;
   /** The text typed last, and the one the lists were last handed. */
   text = '';
