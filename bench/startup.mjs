@@ -92,7 +92,9 @@ export async function measureStartup(browser, appDir, bareDir, rates) {
   const homeMarks = { painted: 'main [aria-label="Notifications"]', ready: null };
   const bareMarks = { painted: '#root .MuiCircularProgress-root', ready: null };
   const rows = [];
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  // No offline copy either: it would precache every file during the first loads and serve the later ones from its
+  // cache, so the runs would neither be cold nor alike.
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
   try {
     for (const rate of rates) {
       const x = `${rate}×`;

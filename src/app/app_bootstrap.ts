@@ -10,8 +10,8 @@ export interface BootstrapResult {
 export interface BootstrapDeps {
   storage: LocalStorageService;
   logger: Logger;
-  /** The configured options; throws when the cloud is not configured, which counts as a failure. */
-  cloudOptions: () => CloudOptions;
+  /** The configured options, or what is missing; missing configuration (told or thrown) counts as a failure. */
+  cloudOptions: () => CloudOptions | { missing: string };
   /** Loads the cloud back end (a lazy chunk). */
   loadBackend: () => Promise<CloudBackend>;
 }
@@ -22,6 +22,10 @@ export const AppBootstrap = {
     await deps.storage.initialize();
     try {
       const options = deps.cloudOptions();
+      if ('missing' in options) {
+        deps.logger.debug(`Firebase initialization failed: ${options.missing}`);
+        return { cloudReady: false, backend: null };
+      }
       const backend = await deps.loadBackend();
       await backend.initialize(options);
       return { cloudReady: true, backend };

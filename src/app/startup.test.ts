@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { cloudOptionsFrom, parseEmulators } from '../config/build_settings';
+import { cloudOptionsFrom, cloudSettingsFrom, parseEmulators } from '../config/build_settings';
 import { selectedIndex } from '../models/navigation_item';
 import { LocalStorageService } from '../services/storage/storage_service';
 import { ResponsiveLayout } from '../shared/responsive_layout';
@@ -40,13 +40,16 @@ describe('AppBootstrap', () => {
     VITE_FIREBASE_STORAGE_BUCKET: 'b',
   };
 
-  it('opens the boxes and treats missing cloud settings as a failed initialisation', async () => {
+  it.each([
+    ['told', () => cloudSettingsFrom({})],
+    ['thrown', () => cloudOptionsFrom({})],
+  ])('opens the boxes and treats missing cloud settings (%s) as a failed initialisation', async (_, cloudOptions) => {
     const logger = new RecordingLogger();
     const storage = new LocalStorageService(new IDBFactory());
     const result = await AppBootstrap.initialize({
       storage,
       logger,
-      cloudOptions: () => cloudOptionsFrom({}),
+      cloudOptions,
       loadBackend: () => Promise.reject(new Error('must not load')),
     });
     expect(result).toEqual({ cloudReady: false, backend: null });

@@ -20,8 +20,8 @@ export class CloudNotConfiguredError extends Error {
   override name = 'CloudNotConfiguredError';
 }
 
-/** The configured cloud options; fails naming what is missing, since missing configuration counts as a failure. */
-export function cloudOptionsFrom(source: Env = env): CloudOptions {
+/** The configured cloud options, or what is missing: a guest's every launch asks, so no error is built for it. */
+export function cloudSettingsFrom(source: Env = env): CloudOptions | { missing: string } {
   const required = {
     apiKey: source.VITE_FIREBASE_API_KEY,
     appId: source.VITE_FIREBASE_APP_ID,
@@ -32,8 +32,7 @@ export function cloudOptionsFrom(source: Env = env): CloudOptions {
   const missing = Object.entries(required)
     .filter(([, v]) => !v?.trim())
     .map(([k]) => k);
-  if (missing.length > 0)
-    throw new CloudNotConfiguredError(`Firebase is not configured (missing ${missing.join(', ')})`);
+  if (missing.length > 0) return { missing: `Firebase is not configured (missing ${missing.join(', ')})` };
   return {
     apiKey: required.apiKey!,
     appId: required.appId!,
@@ -43,6 +42,13 @@ export function cloudOptionsFrom(source: Env = env): CloudOptions {
     authDomain: source.VITE_FIREBASE_AUTH_DOMAIN || undefined,
     emulators: parseEmulators(source.VITE_FIREBASE_EMULATORS),
   };
+}
+
+/** The configured cloud options; fails naming what is missing, since missing configuration counts as a failure. */
+export function cloudOptionsFrom(source: Env = env): CloudOptions {
+  const settings = cloudSettingsFrom(source);
+  if ('missing' in settings) throw new CloudNotConfiguredError(settings.missing);
+  return settings;
 }
 
 export const buildSettings = {

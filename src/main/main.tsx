@@ -10,7 +10,7 @@ import {
   cloudServiceProvider,
   themeModeProvider,
 } from '../config/app_providers';
-import { cloudOptionsFrom } from '../config/build_settings';
+import { cloudSettingsFrom } from '../config/build_settings';
 import { AppBootstrap } from '../app/app_bootstrap';
 import { browserThemeHint } from '../app/theme_hint';
 import { GlobalExceptionHandler, setGlobalExceptionHandler } from '../core/global_exception_handler';
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     const initializing = AppBootstrap.initialize({
       storage,
       logger,
-      cloudOptions: () => cloudOptionsFrom(),
+      cloudOptions: () => cloudSettingsFrom(),
       loadBackend: loadCloudBackend,
     });
     // The first screen's theme is built while the boxes open, instead of inside the first render.

@@ -60,6 +60,8 @@ export function TalvoCompanionView({ presence, size }: TalvoCompanionViewProps) 
         ) : (
           <img
             src={AssetImages.talvoCompanion}
+            srcSet={AssetImages.talvoCompanionSet}
+            sizes={`${picture}px`}
             alt=""
             draggable={false}
             onError={() => setFailed(true)}

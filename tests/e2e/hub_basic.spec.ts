@@ -56,7 +56,7 @@ test.describe('splash, onboarding and tasks', () => {
   });
 
   test('splash falls back to a sparkle when the logo cannot load', async ({ page }) => {
-    await page.route('**/assets/images/logo.png', (route) => route.abort());
+    await page.route(/\/assets\/images\/logo(_\d+)?\.png$/, (route) => route.abort());
     await page.goto(`${localUrl()}/`);
     await expect(page.getByTestId('logo-fallback')).toBeVisible();
   });

@@ -48,6 +48,9 @@ export function SplashScreen() {
   );
 }
 
+// The badge's picture is 72 px wide (100 less its border and padding), as in the page's static splash.
+const logoSizes = '72px';
+
 function LogoBadge() {
   const [failed, setFailed] = useState(false);
   return (
@@ -57,7 +60,13 @@ function LogoBadge() {
           <AutoAwesomeRounded data-testid="logo-fallback" sx={{ fontSize: 52, color: mintGlow }} />
         </Suspense>
       ) : (
-        <img src={AssetImages.logo} alt="TALvo logo" onError={() => setFailed(true)} />
+        <img
+          src={AssetImages.logo}
+          srcSet={AssetImages.logoSet}
+          sizes={logoSizes}
+          alt="TALvo logo"
+          onError={() => setFailed(true)}
+        />
       )}
     </div>
   );
