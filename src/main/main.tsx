@@ -24,7 +24,12 @@ import { appThemeFor, darkQuery, TalvoApp } from '../app/talvo_app';
 import { loadCloudBackend } from '../features/cloud/data/load_cloud_backend';
 import { appRouterProvider, whenRouterReady } from '../navigation/app_router';
 import { preloadScreenAt } from '../navigation/routes';
-import { storageChannelProvider, storageServiceProvider } from '../services/storage/storage_providers';
+import { pageEarlyOpens } from '../services/storage/early_open';
+import {
+  earlyBoxOpensProvider,
+  storageChannelProvider,
+  storageServiceProvider,
+} from '../services/storage/storage_providers';
 import { broadcastChangeChannel } from '../services/storage/storage_service';
 
 const logger = new ConsoleLogger();
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
     s.set(loggerProvider, logger);
     // Tabs of the app tell each other about writes, so each shows what the others saved.
     s.set(storageChannelProvider, broadcastChangeChannel());
+    s.set(earlyBoxOpensProvider, pageEarlyOpens());
   });
   // 5. The preference store, loaded once. A screen other than the splash is shown in the theme chosen at the
   // last launch: from the store's synchronous copy when there is one, else it waits for the store. The splash

@@ -11,3 +11,7 @@ export const Box = {
 export type BoxName = (typeof Box)[keyof typeof Box];
 
 export const StandardBoxes = [Box.settings, Box.memory, Box.companion, Box.pet] as const;
+
+/** The one object store inside each box's database, and the databases' version. */
+export const BoxStore = 'entries';
+export const BoxVersion = 1;

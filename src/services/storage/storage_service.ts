@@ -10,7 +10,8 @@ export type StoredMap = JsonMap;
 export type ValueKind = 'text' | 'list' | 'map';
 
 export { StandardBoxes } from './boxes';
-import { StandardBoxes } from './boxes';
+import { BoxStore, BoxVersion, StandardBoxes } from './boxes';
+import type { EarlyOpens } from './early_open';
 
 export class StorageKindError extends Error {
   override name = 'StorageKindError';
@@ -141,7 +142,7 @@ export function broadcastChangeChannel(): ChangeChannel | null {
   };
 }
 
-const STORE = 'entries';
+const STORE = BoxStore;
 
 export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'nothing';
@@ -168,6 +169,8 @@ export interface LocalStorageOptions {
   channel?: ChangeChannel | null;
   /** Locks shared with other tabs; without them, locks within this page. */
   locks?: TabLocks;
+  /** Boxes the page began to open before the app's code ran; each is taken over instead of opened again. */
+  early?: EarlyOpens | null;
 }
 
 /** Called with true when opening a box is held up by another tab (blocked or stalled), and false once it opened. */
@@ -241,9 +244,10 @@ export class LocalStorageService implements StorageService {
       if (this.boxes.get(box) === opening) this.boxes.delete(box);
     };
     opening = new Promise<IDBPDatabase>((resolve, reject) => {
+      const early = this.options.early?.(box) ?? null;
       let request: IDBOpenDBRequest;
       try {
-        request = this.factory.open(box, 1);
+        request = early ?? this.factory.open(box, BoxVersion);
       } catch (error) {
         reject(error);
         return;
@@ -262,7 +266,7 @@ export class LocalStorageService implements StorageService {
         if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
       };
       request.onblocked = holdUp;
-      request.onsuccess = () => {
+      const opened = () => {
         settle();
         const connection = request.result;
         // Another tab deletes or upgrades this box: let it, and open again on next use.
@@ -273,10 +277,15 @@ export class LocalStorageService implements StorageService {
         connection.onclose = forget;
         resolve(wrap(connection));
       };
-      request.onerror = () => {
+      const failed = () => {
         settle();
         reject(request.error ?? new Error('open failed'));
       };
+      request.onsuccess = opened;
+      request.onerror = failed;
+      // The page's opening may have ended before it was taken over: its events are past. One still waiting is
+      // timed from here, as any other.
+      if (early?.readyState === 'done') (early.error ? failed : opened)();
     }).catch((error: unknown) => {
       forget();
       throw new StorageError(`Could not open the "${box}" box: ${describe(error)}`);
