@@ -13,10 +13,30 @@ async function settle(page: Page) {
   );
 }
 
+/** Visible texts drawn in another font than the page's (code excepted): a control left in the browser's own. */
+function offFontTexts(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const font = getComputedStyle(document.body).fontFamily;
+    const found: string[] = [];
+    for (const root of document.querySelectorAll(scope)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        const el = n.parentElement;
+        if (!text || !el || el.getClientRects().length === 0) continue;
+        const family = getComputedStyle(el).fontFamily;
+        if (family !== font && !family.includes('monospace')) found.push(`"${text.slice(0, 30)}" in ${family}`);
+      }
+    }
+    return found;
+  }, scope);
+}
+
 async function expectReadable(page: Page, where: string, scope?: string) {
   await settle(page);
   const offenders = await contrastOffenders(page, scope);
   expect(offenders, describeOffenders(where, offenders)).toEqual([]);
+  expect(await offFontTexts(page, scope), `${where}: texts not in the app's font`).toEqual([]);
 }
 
 interface ScreenCase {
@@ -129,7 +149,7 @@ const screens: ScreenCase[] = [
 for (const scheme of ['dark', 'light'] as const) {
   test.describe(`contrast in the ${scheme} theme`, () => {
     for (const screen of screens) {
-      test(`${screen.name}: every text and icon meets AA`, async ({ page }, info) => {
+      test(`${screen.name}: every text and icon meets AA, its texts in the app's font`, async ({ page }, info) => {
         await FakeGeminiClient.forTest(info).useIn(page);
         await page.emulateMedia({ colorScheme: scheme });
         await openRoute(page, screen.path, screen.base?.());
