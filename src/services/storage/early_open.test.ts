@@ -29,17 +29,11 @@ function counted(idb: IDBFactory) {
   return { factory, opens };
 }
 
+/** Resolves once `r` has ended, beside the handlers the page's script set on it. */
 const settle = (r: IDBRequest) =>
   new Promise<void>((done) => {
-    const was = { s: r.onsuccess, e: r.onerror };
-    r.onsuccess = (e) => {
-      was.s?.call(r, e);
-      done();
-    };
-    r.onerror = (e) => {
-      was.e?.call(r, e);
-      done();
-    };
+    r.addEventListener('success', () => done());
+    r.addEventListener('error', () => done());
   });
 
 describe("the page's early opening of the boxes", () => {
