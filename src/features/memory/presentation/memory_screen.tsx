@@ -173,7 +173,11 @@ const MemoryLists = memo(function MemoryLists({
   category: MemoryCategory | null;
   keywordSearch: MemorySearch;
 }) {
-  const [query, setQuery] = useState(search.text);
+  // This first render's time, to its commit, is what the search takes until a search has been timed.
+  const [query, setQuery] = useState(() => {
+    search.listsRendering();
+    return search.text;
+  });
   useEffect(() => {
     setQuery(search.text);
     return search.listen(setQuery);

@@ -13,7 +13,9 @@ export const maxQuietMs = 150;
  * Where the lists are slow to follow (a slow phone, thousands of memories), typing is not made to wait on
  * them: they follow once typing has paused for twice as long as their last render took, to its commit (at
  * most `maxQuietMs`); the layout and paint after it take about as long again. Where they are quick, that
- * pause is too short to notice.
+ * pause is too short to notice. Before the lists have followed a text, their first render stands for that
+ * cost, and before that the longest pause: the first keys of a search must not each wait on a render of
+ * lists too slow to keep up.
  */
 export class SearchText {
   private listener: ((text: string) => void) | null = null;
@@ -22,7 +24,9 @@ export class SearchText {
   private typedAt = 0;
   private handedAt: number | null = null;
   /** How long the lists took from being handed their last text to its commit, in ms. */
-  private cost = 0;
+  private cost = maxQuietMs / 2;
+  /** Whether `cost` was timed, not assumed. */
+  private measured = false;
   /** The text typed last, and the one the lists were last handed. */
   text = '';
   shown = '';
@@ -41,11 +45,17 @@ export class SearchText {
     });
   };
 
+  /** The lists begin their first render, of the text shown so far. */
+  listsRendering(): void {
+    if (!this.measured && this.handedAt === null) this.handedAt = this.clock.monotonicMs();
+  }
+
   /** The lists hold `text` (their commit): what that took sets the pause wanted before the next. */
   followed(text: string): void {
     if (this.handedAt === null || text !== this.shown) return;
     this.cost = this.clock.monotonicMs() - this.handedAt;
     this.handedAt = null;
+    this.measured = true;
   }
 
   /** The pause in typing the lists wait for now. */
