@@ -59,7 +59,8 @@ try {
   const toBuild = [...pages, ...drivers.flatMap(([, d]) => d.pages)];
   if (toBuild.length > 0) {
     vite(['--config', resolve(here, 'vite.bench.config.ts')], { TALVO_BENCH_ONLY: toBuild.join(',') });
-    const server = await serveStatic(resolve(here, 'out/pages'));
+    // The stage's beats take a fraction of a millisecond each.
+    const server = await serveStatic(resolve(here, 'out/pages'), { isolated: ['stage.html'] });
     try {
       for (const [, d] of drivers) results.push(await d.run(browser, server.url, rates));
       for (const name of pages) {

@@ -14,7 +14,11 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export function serveStatic(root) {
+/**
+ * `isolated` names the pages served cross-origin isolated: there the page's timer counts in microseconds, not in
+ * steps of 0.1 ms, for figures of a fraction of a millisecond.
+ */
+export function serveStatic(root, { isolated = [] } = {}) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -26,9 +30,13 @@ export function serveStatic(root) {
       res.writeHead(404).end();
       return;
     }
+    const isolation = isolated.some((name) => file === join(root, name))
+      ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+      : {};
     res.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...isolation,
     });
     createReadStream(file).pipe(res);
   });

@@ -216,7 +216,8 @@ async function main() {
       bare.push(b);
     }
   }
-  // The timer's resolution is 0.1 ms here: the medians compare batches of ten beats, each with its commit.
+  // Beside them, batches of ten beats, each with its commit: a figure that a coarse timer (0.1 ms, where the page is
+  // not cross-origin isolated) cannot round away.
   const batch = async (run: () => void) => {
     const started = performance.now();
     for (let k = 0; k < 10; k++) {
@@ -294,6 +295,8 @@ async function main() {
         unit: '×',
         target: '≤ 1.5×',
       },
+      // Steps of 0.1 ms where the page is not cross-origin isolated: the medians above are then rounded.
+      { name: 'page timer step', value: crossOriginIsolated ? 0.005 : 0.1, unit: 'ms' },
       { name: 'studio beat in runs of ten (median per beat)', value: median(studioBatches), unit: 'ms' },
       { name: 'floor in runs of ten (median per beat)', value: median(floorBatches), unit: 'ms' },
       { name: 'ratio studio / floor in runs of ten', value: median(studioBatches) / median(floorBatches), unit: '×' },
