@@ -2,15 +2,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const homeChunk = (bundle: Rolldown.OutputBundle) =>
+  Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx') === true,
+  );
+
 /**
  * On a launch straight onto home, home's own chunk, asked for while the page's scripts load. Its smaller pieces
  * follow once the entry asks for the screen: each preload link costs the page a few milliseconds on a slow
  * phone, more than those pieces take to arrive (null without a home chunk).
  */
 function homePreloadScript(bundle: Rolldown.OutputBundle, base: string): string | null {
-  const home = Object.values(bundle).find(
-    (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/features/home/presentation/home_screen.tsx'),
-  );
+  const home = homeChunk(bundle);
   if (!home) return null;
   const file = JSON.stringify(`${base}${home.fileName}`);
   return `<script>if(location.pathname===${JSON.stringify(`${base}home`)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${file};document.head.appendChild(l)}</script>`;
@@ -48,6 +52,46 @@ function appPagePreloads(): Plugin {
   };
 }
 
+/** Chromium's explicit compile hint: every function of a file so marked is compiled as the file streams in. */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The files every launch runs at once, marked for compiling as they arrive: the app page's entry, the chunks it
+ * imports and home's own chunk. Unmarked, V8 compiles each function on the page's thread the first time it is
+ * called, and on a cold launch that is about half of the script time before home shows; marked, the same work
+ * is done on a background thread while the files load. Other chunks stay unmarked: most of their functions are
+ * not called at launch, and compiling them all would be waste. Other engines read the mark as a comment.
+ */
+function launchCompileHints(): Plugin {
+  return {
+    name: 'talvo-launch-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'main');
+        const home = homeChunk(bundle);
+        if (!entry || !home) return;
+        const marked = new Set([home.fileName]);
+        const walk = (file: string) => {
+          const chunk = bundle[file];
+          if (marked.has(file) || chunk?.type !== 'chunk') return;
+          marked.add(file);
+          for (const i of chunk.imports) walk(i);
+        };
+        walk(entry.fileName);
+        for (const file of marked) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(compileHint)) continue;
+          chunk.code = compileHint + chunk.code;
+          // The mark is one line more above the code.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 // Code loaded just after the first screen, piece by piece. Each dynamic import would otherwise add a preload
 // link per dependency in one go, a long task on a slow phone; the browser's own module loading spreads the same
 // requests over the tasks that find them.
@@ -61,6 +105,7 @@ export default defineConfig({
   plugins: [
     react(),
     appPagePreloads(),
+    launchCompileHints(),
     VitePWA({
       // Registered from the app (src/main/register_service_worker.ts), which offers a waiting version with "Reload".
       registerType: 'prompt',

@@ -49,6 +49,26 @@ test.describe('start-up code', () => {
     });
   }
 
+  test("a launch's own code comes marked for compiling as it loads, and code for later does not", async ({ page }) => {
+    const firsts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.request().resourceType() === 'script' && !firsts.has(path)) firsts.set(path, r.text());
+    });
+    await openRoute(page, '/home');
+    await expect(page.getByRole('region', { name: 'TALvo pulse' })).toBeVisible();
+    const marked: string[] = [];
+    const unmarked: string[] = [];
+    for (const [path, text] of firsts) {
+      // The name before its eight-character hash.
+      const name = path.replace(/^.*\/|-[\w-]{8}\.js$/g, '');
+      ((await text).startsWith('//# allFunctionsCalledOnLoad\n') ? marked : unmarked).push(name);
+    }
+    expect(marked.sort()).toEqual(['app_theme', 'home_screen', 'main']);
+    // Home's later part, among many others.
+    expect(unmarked).toContain('home_later');
+  });
+
   test("home's later code that cannot come yet is waited for, not a failed screen", async ({ page }) => {
     const later = /\/(companion_state_notice|home_later)-[^/]*\.js$/;
     const refused: string[] = [];
