@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** Home's own chunk in a build's output. */
 const homeChunk = (bundle: Rolldown.OutputBundle) =>
   Object.values(bundle).find(
     (c): c is Rolldown.OutputChunk =>
