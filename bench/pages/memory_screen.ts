@@ -1,7 +1,8 @@
 // The memory screen as a user meets it, driven by bench/memory_screen.mjs (`?task=…&n=…`):
-//   open     R times: from nothing in memory to the screen with n stored memories painted as far as the window
-//            shows it (read, decode, filter, render, next frame), and on to the whole page painted; beside it R
-//            raw IndexedDB reads of the same stored data.
+//   open     R times: from a tap into the screen (the app's frame up, nothing of the memories in memory) to the
+//            screen with n stored memories painted as far as the window shows it (read, decode, filter, render,
+//            next frame), and on to the whole page painted; beside it R raw IndexedDB reads of the same stored
+//            data.
 //   search   the screen open; the driver types into the search field and the page records keydown → painted.
 //   floor    a plain input on an otherwise empty page, timed the same way: what the browser itself takes.
 import { CloudService, cloudServiceProvider } from '../../src/config/app_providers';
@@ -20,7 +21,7 @@ import {
   recordKeyLatencies,
   whenDom,
 } from './bench_kit';
-import { mountScreen } from './mount_screen';
+import { mountScreen, mountShell } from './mount_screen';
 
 const words = ['study', 'guitar', 'pizza', 'robot', 'exam', 'morning', 'coffee', 'python', 'hiking', 'chess'];
 
@@ -68,16 +69,19 @@ const pageShown = (host: HTMLElement) =>
   host.querySelectorAll('[aria-label="Most Important"] article').length === 5 &&
   host.querySelector('[aria-label="Memory Timeline"] li') !== null;
 
-/** Times from mounting until the window's content is painted, and until the whole page is. */
-async function openOnce(): Promise<{ open: number; whole: number }> {
+/**
+ * Times from tapping into the screen (the app's frame already up, the screen's data not yet in memory) until
+ * the window's content is painted, and until the whole page is.
+ */
+async function openOnce(shell: ReturnType<typeof mountShell>): Promise<{ open: number; whole: number }> {
   const host = document.getElementById('root')!;
   const started = performance.now();
-  const root = mountScreen(newStore(), host, '/memory', MemoryScreen);
+  shell.open(newStore());
   await whenDom(host, () => windowShown(host), 'the memory cards in the window');
   const painted = await afterNextPaint();
   await whenDom(host, () => pageShown(host), 'the whole memory page');
   const wholePainted = await afterNextPaint();
-  root.unmount();
+  await shell.close();
   return { open: painted - started, whole: wholePainted - started };
 }
 
@@ -87,12 +91,13 @@ async function main() {
   const runs = Number(params().get('runs') ?? 9);
   if (task !== 'floor') await seed(count);
   if (task === 'open') {
-    await openOnce();
+    const shell = mountShell(document.getElementById('root')!, '/memory', MemoryScreen);
+    await openOnce(shell);
     const open: number[] = [];
     const whole: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const times = await openOnce();
+      const times = await openOnce(shell);
       open.push(times.open);
       whole.push(times.whole);
       const t = performance.now();

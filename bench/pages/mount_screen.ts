@@ -26,3 +26,41 @@ export function mountScreen(store: Store, host: HTMLElement, path: string, scree
   );
   return root;
 }
+
+/**
+ * The app's frame (theme, baseline styles, router) mounted once on an empty route, as it stands when the user
+ * taps into a screen: `open` navigates to the screen with a store of its own (so nothing of its data is in
+ * memory yet), `close` navigates back and settles once the screen is gone.
+ */
+export function mountShell(host: HTMLElement, path: string, screen: ComponentType) {
+  let store: Store | null = null;
+  const Screen = () => createElement(Provider, { store: store! }, createElement(screen));
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: null },
+      { path, element: createElement(Screen) },
+    ],
+    { initialEntries: ['/'] },
+  );
+  createRoot(host).render(
+    createElement(
+      ThemeProvider,
+      { theme: AppTheme.dark },
+      createElement(CssBaseline),
+      createElement(RouterProvider, { router }),
+    ),
+  );
+  return {
+    open(next: Store): void {
+      store = next;
+      void router.navigate(path);
+    },
+    async close(): Promise<void> {
+      await router.navigate('/');
+      await new Promise<void>((done) => {
+        const check = () => (host.childElementCount === 0 ? done() : requestAnimationFrame(check));
+        check();
+      });
+    },
+  };
+}
