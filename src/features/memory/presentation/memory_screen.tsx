@@ -5,7 +5,7 @@ import { Box, Fab } from '@mui/material';
 import { css, type SerializedStyles } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clockProvider, timerSchedulerProvider } from '../../../core/platform_providers';
 import { useAsyncValue, useAtomValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
@@ -74,9 +74,10 @@ export function MemoryScreen() {
     [],
   );
 
-  // The memories are asked for at once; the body renders in slices after the frame, so reading them, which
-  // waits on the database, goes on while the body is made. The pause switch's setting is asked for beside
-  // them, so its answer and the render it brings come while the memories are still read, not after.
+  // The memories are asked for before anything renders, so reading them, which waits on the database, goes on
+  // while the frame and the body are made (a tap into the screen renders it in slices). The pause switch's
+  // setting is asked for beside them, so its answer and the render it brings come while the memories are
+  // still read, not after.
   store.get(memoryBrainListProvider);
   void store.get(aiSettingsServiceProvider).current();
 
@@ -88,7 +89,7 @@ export function MemoryScreen() {
 
   return (
     <PremiumScaffold title="Memory Brain" floatingActionButton={fab}>
-      {laterBody}
+      {memoryBody}
       {sheetMade && <AddMemorySheet open={adding} clock={clock} onClose={closeSheet} />}
     </PremiumScaffold>
   );
@@ -147,13 +148,7 @@ function MemoryBody() {
   );
 }
 
-/** Nothing at first, then the body, rendered in a transition: only this part renders again for it. */
-function LaterBody() {
-  return useDeferredValue(true, false) ? memoryBody : null;
-}
-
 const memoryBody = <MemoryBody />;
-const laterBody = <LaterBody />;
 const loading = <MemoryLoading message="Opening Memory Brain" />;
 const pinnedTitle = <ScreenSectionTitle title="Pinned" />;
 const importantTitle = <ScreenSectionTitle title="Most Important" />;
