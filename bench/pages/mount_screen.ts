@@ -33,12 +33,11 @@ export function mountScreen(store: Store, host: HTMLElement, path: string, scree
  * memory yet), `close` navigates back and settles once the screen is gone.
  */
 export function mountShell(host: HTMLElement, path: string, screen: ComponentType) {
-  let store: Store | null = null;
-  const Screen = () => createElement(Provider, { store: store! }, createElement(screen));
+  const current: { store: Store | null } = { store: null };
   const router = createMemoryRouter(
     [
       { path: '/', element: null },
-      { path, element: createElement(Screen) },
+      { path, element: createElement(InStore, { current, screen }) },
     ],
     { initialEntries: ['/'] },
   );
@@ -52,7 +51,7 @@ export function mountShell(host: HTMLElement, path: string, screen: ComponentTyp
   );
   return {
     open(next: Store): void {
-      store = next;
+      current.store = next;
       void router.navigate(path);
     },
     async close(): Promise<void> {
@@ -63,4 +62,9 @@ export function mountShell(host: HTMLElement, path: string, screen: ComponentTyp
       });
     },
   };
+}
+
+/** The screen under the store of the open it is mounted for. */
+function InStore({ current, screen }: { current: { store: Store | null }; screen: ComponentType }) {
+  return createElement(Provider, { store: current.store! }, createElement(screen));
 }
