@@ -259,6 +259,8 @@ const SummaryRoot = styled('div')(({ theme }) => {
       display: 'grid',
       gridTemplateColumns: 'repeat(3, 1fr)',
       gap: 10,
+      // Painted as a group of its own, as the sections are: typing in the search repaints none of it.
+      isolation: 'isolate',
       '& > div': {
         display: 'block',
         width: '100%',

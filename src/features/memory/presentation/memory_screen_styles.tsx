@@ -26,7 +26,9 @@ function bodyStyles(theme: Theme): SerializedStyles {
     flexDirection: 'column',
     gap: 16,
     padding: '8px 20px 112px',
-    '& > section': { display: 'flex', flexDirection: 'column', gap: 10 },
+    // Each section paints as a group of its own, so a keystroke in the search field repaints the field and not
+    // every card below it (isolation does not clip the cards' shadows, as paint containment would).
+    '& > section': { display: 'flex', flexDirection: 'column', gap: 10, isolation: 'isolate' },
     '& .section-title > div': { display: 'flex', alignItems: 'center', gap: 10 },
     '& .section-title .bar': {
       width: 8,
