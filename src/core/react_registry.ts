@@ -1,6 +1,6 @@
 // React bindings for the registry: screens read providers through these hooks only.
 import { type Atom, useStore } from 'jotai';
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
 import {
   type AsyncValue,
   asyncValueOf,
@@ -32,9 +32,12 @@ export function useAtomValue<T>(atom: Atom<T>): T {
     rerender();
     value = store.get(atom);
   }
-  // The value compared is the one this subscription was rendered with; later changes come through `sub`.
+  // The value compared is the one this subscription was rendered with; later changes come through `sub`. It
+  // subscribes as the render is committed, before the frame is painted: a value that moved while the render was
+  // made (a read that landed during a sliced render) is rendered again at once, not after a frame showing the
+  // old one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stop = store.sub(atom, rerender);
     if (!Object.is(store.get(atom), value)) rerender();
     return stop;
