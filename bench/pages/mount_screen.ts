@@ -12,19 +12,18 @@ import { AppTheme } from '../../src/theme/app_theme';
 export function mountScreen(store: Store, host: HTMLElement, path: string, screen: ComponentType): Root {
   const root = createRoot(host);
   const router = createMemoryRouter([{ path, element: createElement(screen) }], { initialEntries: [path] });
-  root.render(
-    createElement(
-      Provider,
-      { store },
-      createElement(
-        ThemeProvider,
-        { theme: AppTheme.dark },
-        createElement(CssBaseline),
-        createElement(RouterProvider, { router }),
-      ),
-    ),
-  );
+  root.render(createElement(Provider, { store }, frame(router)));
   return root;
+}
+
+/** What every screen page mounts under: the dark theme, the baseline styles and the router. */
+function frame(router: ReturnType<typeof createMemoryRouter>) {
+  return createElement(
+    ThemeProvider,
+    { theme: AppTheme.dark },
+    createElement(CssBaseline),
+    createElement(RouterProvider, { router }),
+  );
 }
 
 /**
@@ -41,14 +40,7 @@ export function mountShell(host: HTMLElement, path: string, screen: ComponentTyp
     ],
     { initialEntries: ['/'] },
   );
-  createRoot(host).render(
-    createElement(
-      ThemeProvider,
-      { theme: AppTheme.dark },
-      createElement(CssBaseline),
-      createElement(RouterProvider, { router }),
-    ),
-  );
+  createRoot(host).render(frame(router));
   return {
     open(next: Store): void {
       current.store = next;
