@@ -10,23 +10,39 @@ const homeChunk = (bundle: Rolldown.OutputBundle) =>
   );
 
 /**
- * On a launch straight onto home, home's own chunk, asked for while the page's scripts load. Its smaller pieces
- * follow once the entry asks for the screen: each preload link costs the page a few milliseconds on a slow
- * phone, more than those pieces take to arrive (null without a home chunk).
+ * On a launch straight onto home, home's chunk and every chunk it imports that the page's own links do not
+ * already ask for, asked for while the page's scripts load. Left to the entry, the pieces would be asked for only
+ * once it runs and imports home, and arrive after it (null without a home chunk).
  */
-function homePreloadScript(bundle: Rolldown.OutputBundle, base: string): string | null {
+function homePreloadScript(bundle: Rolldown.OutputBundle, base: string, entryFiles: Set<string>): string | null {
   const home = homeChunk(bundle);
   if (!home) return null;
-  const file = JSON.stringify(`${base}${home.fileName}`);
-  return `<script>if(location.pathname===${JSON.stringify(`${base}home`)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${file};document.head.appendChild(l)}</script>`;
+  const files = [home.fileName];
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') continue;
+    for (const i of chunk.imports) if (!files.includes(i) && !entryFiles.has(i)) files.push(i);
+  }
+  const list = JSON.stringify(files.map((f) => `${base}${f}`));
+  return `<script>if(location.pathname===${JSON.stringify(`${base}home`)}){for(const f of ${list}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}}</script>`;
+}
+
+/** The entry chunk and every chunk it imports, which the page's own preload links ask for. */
+function entryChunks(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): Set<string> {
+  const files = new Set([entry.fileName]);
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') for (const i of chunk.imports) files.add(i);
+  }
+  return files;
 }
 
 /**
  * What the app's page asks for before its scripts have run:
  * - the text font, not once the first layout finds it is needed: that layout then draws in it straight away
  *   instead of first working out the fallback fonts it would stand in with;
- * - on a launch straight onto home (a reload, a link), home's chunk, while the page's own scripts load rather
- *   than after they have run.
+ * - on a launch straight onto home (a reload, a link), home's chunks, while the page's own scripts load rather
+ *   than after they have run: the page's thread is idle then, waiting for the entry's code to compile.
  * The floating window's page is left as it is: it may show no text for a long while.
  */
 function appPagePreloads(): Plugin {
@@ -46,7 +62,7 @@ function appPagePreloads(): Plugin {
           .filter((f) => f.endsWith('.woff2'))
           .map((f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`);
         const withFonts = fonts.length === 0 ? html : html.replace('<head>', `<head>\n    ${fonts.join('\n    ')}`);
-        const script = homePreloadScript(bundle, base);
+        const script = homePreloadScript(bundle, base, entryChunks(bundle, entry));
         return script === null ? withFonts : withFonts.replace('</head>', `  ${script}\n  </head>`);
       },
     },

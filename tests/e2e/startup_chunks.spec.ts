@@ -1,8 +1,25 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { localUrl, openRoute } from './support/app';
 
 // Which code comes before home, and which only when first wanted.
 const lateCode = /\/(Tooltip|Modal|Drawer|Popper|Portal|connection_sheet)-[^/]*\.js$/;
+
+/** Every script `path` imports statically, directly or through others. */
+async function importsOf(page: Page, path: string): Promise<string[]> {
+  const found: string[] = [];
+  const queue = [path];
+  while (queue.length > 0) {
+    const text = await (await page.request.get(`${localUrl()}${queue.shift()}`)).text();
+    for (const [, file] of text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      const p = `/assets/${file}`;
+      if (!found.includes(p)) {
+        found.push(p);
+        queue.push(p);
+      }
+    }
+  }
+  return found;
+}
 
 test.describe('start-up code', () => {
   test("home's chunks are fetched while the splash shows", async ({ page }) => {
@@ -40,8 +57,13 @@ test.describe('start-up code', () => {
       // Parsed (so the page's own scripts have run) while the app's script still waits.
       await page.waitForFunction(() => document.readyState !== 'loading');
       const homeChunk = /\/home_screen-[^/]*\.js$/;
-      if (asked) await expect.poll(() => scripts.some((s) => homeChunk.test(s))).toBe(true);
-      else expect(scripts.filter((s) => homeChunk.test(s))).toEqual([]);
+      if (asked) {
+        await expect.poll(() => scripts.some((s) => homeChunk.test(s))).toBe(true);
+        // Every piece home imports, however deep, is asked for too, not only once the entry has run.
+        const pieces = await importsOf(page, scripts.find((s) => homeChunk.test(s))!);
+        expect(pieces.length).toBeGreaterThan(3);
+        await expect.poll(() => pieces.filter((p) => !scripts.includes(p))).toEqual([]);
+      } else expect(scripts.filter((s) => homeChunk.test(s))).toEqual([]);
       release();
       await expect(
         page.getByText(path === '/home' ? 'Talk to TALvo' : 'Initializing TALvo AI Companion...'),
