@@ -14,25 +14,25 @@ const homeChunk = (bundle: Rolldown.OutputBundle) =>
  * already ask for, asked for while the page's scripts load. Left to the entry, the pieces would be asked for only
  * once it runs and imports home, and arrive after it (null without a home chunk).
  */
-function homePreloadScript(bundle: Rolldown.OutputBundle, base: string, entryFiles: Set<string>): string | null {
+function homePreloadScript(
+  bundle: Rolldown.OutputBundle,
+  base: string,
+  entryFiles: ReadonlySet<string>,
+): string | null {
   const home = homeChunk(bundle);
   if (!home) return null;
-  const files = [home.fileName];
-  for (const file of files) {
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk') continue;
-    for (const i of chunk.imports) if (!files.includes(i) && !entryFiles.has(i)) files.push(i);
-  }
+  const files = chunksFrom(bundle, home.fileName, entryFiles);
   const list = JSON.stringify(files.map((f) => `${base}${f}`));
   return `<script>if(location.pathname===${JSON.stringify(`${base}home`)}){for(const f of ${list}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}}</script>`;
 }
 
-/** The entry chunk and every chunk it imports, which the page's own preload links ask for. */
-function entryChunks(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): Set<string> {
-  const files = new Set([entry.fileName]);
+/** `from` and every chunk it imports, directly or through others, in the order found; `known` ones left out. */
+function chunksFrom(bundle: Rolldown.OutputBundle, from: string, known: ReadonlySet<string> = new Set()): string[] {
+  const files = [from];
   for (const file of files) {
     const chunk = bundle[file];
-    if (chunk?.type === 'chunk') for (const i of chunk.imports) files.add(i);
+    if (chunk?.type !== 'chunk') continue;
+    for (const i of chunk.imports) if (!files.includes(i) && !known.has(i)) files.push(i);
   }
   return files;
 }
@@ -62,7 +62,8 @@ function appPagePreloads(): Plugin {
           .filter((f) => f.endsWith('.woff2'))
           .map((f) => `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`);
         const withFonts = fonts.length === 0 ? html : html.replace('<head>', `<head>\n    ${fonts.join('\n    ')}`);
-        const script = homePreloadScript(bundle, base, entryChunks(bundle, entry));
+        // The entry and what it imports, which the page's own preload links ask for.
+        const script = homePreloadScript(bundle, base, new Set(chunksFrom(bundle, entry.fileName)));
         return script === null ? withFonts : withFonts.replace('</head>', `  ${script}\n  </head>`);
       },
     },
@@ -89,15 +90,7 @@ function launchCompileHints(): Plugin {
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'main');
         const home = homeChunk(bundle);
         if (!entry || !home) return;
-        const marked = new Set([home.fileName]);
-        const walk = (file: string) => {
-          const chunk = bundle[file];
-          if (marked.has(file) || chunk?.type !== 'chunk') return;
-          marked.add(file);
-          for (const i of chunk.imports) walk(i);
-        };
-        walk(entry.fileName);
-        for (const file of marked) {
+        for (const file of new Set([home.fileName, ...chunksFrom(bundle, entry.fileName)])) {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk' || chunk.code.startsWith(compileHint)) continue;
           chunk.code = compileHint + chunk.code;
