@@ -1,12 +1,13 @@
-// The part of home below the first screen: the pet's pulse card and the memory tile, with the memory state they
-// show. Its code and its render come just after home's first paint, so they do not hold that paint back.
+// The part of home below the first screen: the pet's pulse card, the memory tile with the memory state it
+// shows, and the last section. Its code and its render come just after home's first paint, so they do not hold
+// that paint back.
 import GraphicEqRoundedIcon from '@mui/icons-material/GraphicEqRounded';
 import { plainIcon } from '../../../widgets/plain_icon';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import NorthEastRoundedIcon from '@mui/icons-material/NorthEastRounded';
 import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
 import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
@@ -17,6 +18,7 @@ import { memoryCountFor, previewMemories } from '../domain/home_digest';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { useHomePet } from './home_pet';
 import { RoleText as Text } from '../../../widgets/role_text';
+import { useAfterFirstPaint } from '../../../widgets/after_first_paint';
 import { Across, centredCard, Gap, glyphOf, grid, type Push, row, SectionHeading } from './home_screen';
 
 // Drawn as plain svgs: see plain_icon.
@@ -25,19 +27,38 @@ const LayersOutlined = plainIcon(LayersOutlinedIcon);
 const NorthEastRounded = plainIcon(NorthEastRoundedIcon);
 const PetsRounded = plainIcon(PetsRoundedIcon);
 
-export default function HomeLater() {
+// Set once every part has been shown: home opened again draws them all at once.
+let shownBefore = false;
+
+/**
+ * The pulse card, then the memory tile a frame later, then the last section a frame after that: one commit and
+ * layout each, short enough on a slow phone not to hold input up (the cards together made one frame of up to
+ * about 110 ms at 4× CPU). All three lie below the first screen at phone and desktop sizes, and nothing is below
+ * them to move.
+ */
+export default function HomeLater({ onPush }: { onPush: Push }) {
+  const memoryTile = useAfterFirstPaint(true, { already: shownBefore, transition: true });
+  const explore = useAfterFirstPaint(memoryTile, { already: shownBefore, transition: true });
+  useEffect(() => {
+    if (explore) shownBefore = true;
+  }, [explore]);
   // A new pet's card until the pet's state has been read.
   const pet = useHomePet(true) ?? PetState.initial;
-  const summary = useAsyncValue(memoryBrainSummaryProvider);
-  const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
-  const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
   return (
     <>
       <PetPulseCard state={pet} />
       <Gap h={16} />
-      <MemoryCard count={count} memories={previewMemories(list)} />
+      {memoryTile && <HomeMemoryTile />}
+      {explore && <HomeExplore onPush={onPush} />}
     </>
   );
+}
+
+function HomeMemoryTile() {
+  const summary = useAsyncValue(memoryBrainSummaryProvider);
+  const list = AsyncValue.valueOr(useAsyncValue(memoryBrainListProvider), []);
+  const count = memoryCountFor(summary.status === 'data' ? summary.value : null, list);
+  return <MemoryCard count={count} memories={previewMemories(list)} />;
 }
 
 const exploreTiles = [
@@ -46,8 +67,8 @@ const exploreTiles = [
   { icon: <GraphicEqRounded />, label: 'Voice + brain', tone: 'lavender' as const, route: '/ai-chat' },
 ];
 
-/** The last section, below the first screen on every size. */
-export const HomeExplore = memo(function HomeExplore({ onPush }: { onPush: Push }) {
+/** The last section. */
+const HomeExplore = memo(function HomeExplore({ onPush }: { onPush: Push }) {
   return (
     <>
       <Gap h={32} />

@@ -101,9 +101,6 @@ export function HomeScreen() {
   const later = useAfterFirstPaint(true, { already: laterModule !== null, transition: true });
   const parts = useLoadedAfterPaint(later, laterModule, loadLater);
   const notice = useLoadedAfterPaint(later, noticeModule, loadNotice);
-  // The last section a frame after the cards: one commit and layout each, short enough on a slow phone not to
-  // hold input up.
-  const explore = useAfterFirstPaint(parts !== null, { already: laterModule !== null, transition: true });
   // Null until the sheet is first opened.
   const [connections, setConnections] = useState<boolean | null>(null);
   // Stable handlers, so the sections (memoised) are not drawn again when the later part comes. The pet is read
@@ -128,10 +125,8 @@ export function HomeScreen() {
         <Gap h={12} />
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
-        {/* Space kept for the pet and memory cards while their code comes, so nothing below them jumps. */}
-        {parts ? <parts.default /> : laterSpace}
-        {/* The last section is below the first screen on every size, so it comes with the later part too. */}
-        {parts && explore && <parts.HomeExplore onPush={push} />}
+        {/* Space kept for the later part while its code comes. */}
+        {parts ? <parts.default onPush={push} /> : laterSpace}
       </div>
       {connections !== null && (
         <Suspense fallback={null}>
