@@ -7,7 +7,7 @@ import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import NorthEastRoundedIcon from '@mui/icons-material/NorthEastRounded';
 import PetsRoundedIcon from '@mui/icons-material/PetsRounded';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { useAsyncValue } from '../../../core/react_registry';
 import { AsyncValue } from '../../../core/registry';
 import { memoryBrainListProvider, memoryBrainSummaryProvider } from '../../memory/application/memory_providers';
@@ -27,21 +27,15 @@ const LayersOutlined = plainIcon(LayersOutlinedIcon);
 const NorthEastRounded = plainIcon(NorthEastRoundedIcon);
 const PetsRounded = plainIcon(PetsRoundedIcon);
 
-// Set once every part has been shown: home opened again draws them all at once.
-let shownBefore = false;
-
 /**
  * The pulse card, then the memory tile a frame later, then the last section a frame after that: one commit and
  * layout each, short enough on a slow phone not to hold input up (the cards together made one frame of up to
  * about 110 ms at 4× CPU). All three lie below the first screen at phone and desktop sizes, and nothing is below
- * them to move.
+ * them to move. Home opened again (`returning`) draws all three at once.
  */
-export default function HomeLater({ onPush }: { onPush: Push }) {
-  const memoryTile = useAfterFirstPaint(true, { already: shownBefore, transition: true });
-  const explore = useAfterFirstPaint(memoryTile, { already: shownBefore, transition: true });
-  useEffect(() => {
-    if (explore) shownBefore = true;
-  }, [explore]);
+export default function HomeLater({ onPush, returning }: { onPush: Push; returning: boolean }) {
+  const memoryTile = useAfterFirstPaint(true, { already: returning, transition: true });
+  const explore = useAfterFirstPaint(memoryTile, { already: returning, transition: true });
   // A new pet's card until the pet's state has been read.
   const pet = useHomePet(true) ?? PetState.initial;
   return (

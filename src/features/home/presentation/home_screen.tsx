@@ -98,7 +98,9 @@ export function HomeScreen() {
   const clock = useAtomValue(clockProvider);
   // After the frame that paints home, as a transition: the rest is rendered in slices that leave home
   // answering input meanwhile.
-  const later = useAfterFirstPaint(true, { already: laterModule !== null, transition: true });
+  // Home opened again: its later part's code is already here, and all of it is drawn at once.
+  const [returning] = useState(laterModule !== null);
+  const later = useAfterFirstPaint(true, { already: returning, transition: true });
   const parts = useLoadedAfterPaint(later, laterModule, loadLater);
   const notice = useLoadedAfterPaint(later, noticeModule, loadNotice);
   // Null until the sheet is first opened.
@@ -126,7 +128,7 @@ export function HomeScreen() {
         <ContextCard onConnect={onConnect} />
         <Gap h={16} />
         {/* Space kept for the later part while its code comes. */}
-        {parts ? <parts.default onPush={push} /> : laterSpace}
+        {parts ? <parts.default onPush={push} returning={returning} /> : laterSpace}
       </div>
       {connections !== null && (
         <Suspense fallback={null}>
