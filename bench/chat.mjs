@@ -6,6 +6,7 @@ import { median, newBenchContext, openTask, percentile, typeInto } from './drive
 
 const RUNS = 5;
 const ROUNDS = 3;
+const KEY_ROUNDS = 3;
 const typed = 'the quick brown fox jumps over the lazy dog and keeps going home';
 
 export async function measureChat(browser, url, rates) {
@@ -48,44 +49,67 @@ export async function measureChat(browser, url, rates) {
     }
     for (const task of ['type', 'stream']) {
       const what = task === 'type' ? 'idle' : 'while a reply streams';
-      const app = await openTask(context, `${url}/chat.html?task=${task}&n=2000`, rate, { ready: true });
-      if (task === 'stream') await app.page.waitForFunction(() => window.__benchData.chunks.length > 10);
-      const window0 = await app.page.evaluate(() => performance.now());
-      const chunks0 = await app.page.evaluate(() => window.__benchData.chunks.length);
-      await typeInto(app.page, 'Message TALvo', typed);
-      const window1 = await app.page.evaluate(() => performance.now());
-      const appData = await app.page.evaluate(() => window.__benchData);
-      await app.close();
-      const bare = await openTask(context, `${url}/chat_bare.html?task=${task}`, rate, { ready: true });
-      await typeInto(bare.page, 'Message TALvo', typed);
-      const bareData = await bare.page.evaluate(() => window.__benchData);
-      await bare.close();
-      const a95 = percentile(appData.keys, 95);
-      const b95 = percentile(bareData.keys, 95);
+      // Rounds in turn again: a p95 of one sentence each is its 4th-slowest key, and one busy second of the
+      // machine on either side moved the ratio by a third.
+      const appKeys = [];
+      const bareKeys = [];
+      let during = 0;
+      let designed = 0;
+      let idleChunks = 0;
+      let idleDesigned = 0;
+      let pace = 0;
+      for (let round = 0; round < KEY_ROUNDS; round++) {
+        const app = await openTask(context, `${url}/chat.html?task=${task}&n=2000`, rate, { ready: true });
+        if (task === 'stream') await app.page.waitForFunction(() => window.__benchData.chunks.length > 10);
+        const window0 = await app.page.evaluate(() => performance.now());
+        const chunks0 = await app.page.evaluate(() => window.__benchData.chunks.length);
+        await typeInto(app.page, 'Message TALvo', typed);
+        const window1 = await app.page.evaluate(() => performance.now());
+        const appData = await app.page.evaluate(() => window.__benchData);
+        await app.close();
+        const bare = await openTask(context, `${url}/chat_bare.html?task=${task}`, rate, { ready: true });
+        await typeInto(bare.page, 'Message TALvo', typed);
+        const bareData = await bare.page.evaluate(() => window.__benchData);
+        await bare.close();
+        appKeys.push(...appData.keys);
+        bareKeys.push(...bareData.keys);
+        if (task === 'stream') {
+          pace = appData.pace;
+          during += appData.chunks.slice(chunks0).filter((t) => t >= window0 && t <= window1).length;
+          designed += (window1 - window0) / pace;
+          const before = appData.chunks.slice(0, chunks0);
+          if (before.length > 2) {
+            idleChunks += before.length - 1;
+            idleDesigned += (before.at(-1) - before[0]) / pace;
+          }
+        }
+      }
+      const a95 = percentile(appKeys, 95);
+      const b95 = percentile(bareKeys, 95);
       rows.push(
         {
           name: `${x} keydown → painted, 2,000 messages, ${what}, p50`,
-          value: percentile(appData.keys, 50),
+          value: percentile(appKeys, 50),
           unit: 'ms',
         },
-        { name: `${x}   p95`, value: a95, unit: 'ms' },
-        { name: `${x}   bare chat page p50`, value: percentile(bareData.keys, 50), unit: 'ms' },
+        { name: `${x}   p95 (${appKeys.length} keystrokes)`, value: a95, unit: 'ms' },
+        { name: `${x}   bare chat page p50`, value: percentile(bareKeys, 50), unit: 'ms' },
         { name: `${x}   bare chat page p95`, value: b95, unit: 'ms' },
         { name: `${x}   ratio p95 app / bare`, value: a95 / b95, unit: '×', target: '≤ 1.3' },
       );
       if (task === 'stream') {
-        const during = appData.chunks.slice(chunks0).filter((t) => t >= window0 && t <= window1).length;
-        const designed = (window1 - window0) / appData.pace;
-        const before = appData.chunks.slice(0, chunks0);
-        const idlePace = before.length > 2 ? (before.length - 1) / ((before.at(-1) - before[0]) / appData.pace) : 0;
         rows.push(
           {
-            name: `${x} reply pace while typing (of the designed chunk per ${appData.pace} ms)`,
+            name: `${x} reply pace while typing (of the designed chunk per ${pace} ms)`,
             value: (100 * during) / designed,
             unit: '%',
             target: '≥ 95 %',
           },
-          { name: `${x}   reply pace before typing`, value: 100 * idlePace, unit: '%' },
+          {
+            name: `${x}   reply pace before typing`,
+            value: idleDesigned > 0 ? (100 * idleChunks) / idleDesigned : 0,
+            unit: '%',
+          },
         );
       }
     }

@@ -6,6 +6,7 @@ import { median, newBenchContext, openTask, percentile, typeInto } from './drive
 
 const RUNS = 5;
 const ROUNDS = 3;
+const KEY_ROUNDS = 2;
 const label = 'Search by keyword, tag, category, date, importance';
 
 export async function measureMemoryScreen(browser, url, rates) {
@@ -34,17 +35,23 @@ export async function measureMemoryScreen(browser, url, rates) {
         { name: `${x}   ratio screen / raw read`, value: open / raw, unit: '×', target: big ? '≤ 2' : undefined },
       );
     }
-    const search = await openTask(context, `${url}/memory_screen.html?task=search&n=5000`, rate, { ready: true });
-    const keys = await typeSearch(search.page);
-    const results = await search.page.evaluate(() => window.__bench.results());
-    await search.close();
-    const floor = await openTask(context, `${url}/memory_screen.html?task=floor`, rate, { ready: true });
-    const floorKeys = await typeSearch(floor.page);
-    await floor.close();
+    // The screen and the plain input in turn, pooled: one busy moment of the machine falls on both.
+    const keys = [];
+    const floorKeys = [];
+    const results = [];
+    for (let round = 0; round < KEY_ROUNDS; round++) {
+      const search = await openTask(context, `${url}/memory_screen.html?task=search&n=5000`, rate, { ready: true });
+      keys.push(...(await typeSearch(search.page)));
+      results.push(await search.page.evaluate(() => window.__bench.results()));
+      await search.close();
+      const floor = await openTask(context, `${url}/memory_screen.html?task=floor`, rate, { ready: true });
+      floorKeys.push(...(await typeSearch(floor.page)));
+      await floor.close();
+    }
     rows.push(
       { name: `${x} search keystroke → painted, 5,000 memories, p50`, value: percentile(keys, 50), unit: 'ms' },
       { name: `${x}   p95 (${keys.length} keystrokes)`, value: percentile(keys, 95), unit: 'ms', target: '≤ 50 ms' },
-      { name: `${x}   last keystroke → filtered cards on screen`, value: results, unit: 'ms' },
+      { name: `${x}   last keystroke → filtered cards on screen`, value: median(results), unit: 'ms' },
       { name: `${x}   plain input on an empty page, p50`, value: percentile(floorKeys, 50), unit: 'ms' },
       { name: `${x}   plain input on an empty page, p95`, value: percentile(floorKeys, 95), unit: 'ms' },
     );

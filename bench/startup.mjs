@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { median, throttle } from './drive.mjs';
 import { serveStatic } from './static_server.mjs';
 
-const RUNS = 7;
+// Thirteen: a median of seven cold loads moved the ratio by about ±0.1 from one run to the next.
+const RUNS = 13;
 
 // Runs in the page before its scripts: notes when `selector` first matched (and the frame after it painted),
 // and every long task.
