@@ -72,3 +72,46 @@ it('with 40 conversations of 100 messages, a draft keystroke writes under 1 KB, 
   const reread = await repository(idb).repo.readConversations();
   expect([reread[3]!.draft, reread[7]!.draft, reread[3]!.messages.length]).toEqual(['typing', '', 100]);
 });
+
+it('after draft saves, a reply that grows and a title that changes write only their own records', async () => {
+  const idb = new IDBFactory();
+  const { storage, repo } = repository(idb);
+  await repo.saveConversations(history(3, 50));
+  let list = await repo.readConversations();
+  for (const text of ['a', 'ab']) {
+    list = list.map((c, i) => (i === 1 ? c.copyWith({ draft: text }) : c));
+    await repo.saveConversations(list);
+  }
+
+  const written: string[] = [];
+  const writeBatch = storage.writeBatch.bind(storage);
+  vi.spyOn(storage, 'writeBatch').mockImplementation((box, changes) => {
+    for (const c of changes) written.push('put' in c ? c.put : 'update' in c ? c.update : 'other');
+    return writeBatch(box, changes);
+  });
+  const reply = (content: string) =>
+    list.map((c, i) => {
+      if (i !== 1) return c;
+      const messages = [...c.messages];
+      messages[49] = messages[49]!.copyWith({ content });
+      return c.copyWith({ messages, updatedAt: new Date(now.getTime() + content.length) });
+    });
+  list = reply('A reply');
+  await repo.saveConversations(list);
+  list = reply('A reply that grew');
+  await repo.saveConversations(list);
+  list = list.map((c, i) => (i === 1 ? c.copyWith({ title: 'Renamed' }) : c));
+  await repo.saveConversations(list);
+  vi.restoreAllMocks();
+
+  const header = 'conversations/c/conversation-1';
+  const last = written.find((key) => key.startsWith('conversations/m/conversation-1/'));
+  expect(written).toEqual([header, last, header, last, header]);
+  const reread = (await repository(idb).repo.readConversations())[1]!;
+  expect([reread.title, reread.draft, reread.messages.length, reread.messages[49]!.content]).toEqual([
+    'Renamed',
+    'ab',
+    50,
+    'A reply that grew',
+  ]);
+});

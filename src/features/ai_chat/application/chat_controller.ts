@@ -701,14 +701,17 @@ export class ChatController extends StateNotifier<ChatControllerState> {
   ): void {
     const conversation = this.conversation(conversationId);
     if (!conversation) return;
-    this.replaceConversation(
-      conversation.copyWith({
-        updatedAt: this.deps.clock.now(),
-        messages: conversation.messages.map((m) =>
-          m.id === messageId ? m.copyWith({ content, status, errorMessage: error, offlineReason }) : m,
-        ),
-      }),
-    );
+    // The reply is the last message or near it: found from the end and replaced in a copy, not a call per
+    // message of a long chat on every chunk.
+    let messages = conversation.messages;
+    let index = messages.length - 1;
+    while (index >= 0 && messages[index]!.id !== messageId) index--;
+    if (index >= 0) {
+      const copy = [...messages];
+      copy[index] = messages[index]!.copyWith({ content, status, errorMessage: error, offlineReason });
+      messages = copy;
+    }
+    this.replaceConversation(conversation.copyWith({ updatedAt: this.deps.clock.now(), messages }));
   }
 
   /**

@@ -60,6 +60,8 @@ export class ConversationKeys {
 
 /** What this repository last read or wrote of one conversation, to write only what changed since. */
 interface KnownConversation {
+  /** The record last read or written: the same record again has nothing new to write. */
+  record: Conversation;
   header: string;
   draft: string;
   messages: Map<string, { key: string; seq: number; record: ChatMessage }>;
@@ -67,7 +69,8 @@ interface KnownConversation {
 
 /** A conversation's header: its stored map without the messages and the draft, which have records of their own. */
 function headerOf(c: Conversation): Record<string, unknown> {
-  return { ...c.toJson(), messages: [], draft: '' };
+  // Encoded without its messages: encoding them only to drop them cost a pass over a long chat per keystroke.
+  return c.copyWith({ messages: [], draft: '' }).toJson();
 }
 
 /** Messages sort by their key: the creation time in microseconds, kept after the message before it. */
@@ -190,7 +193,7 @@ function decodeLayout(keys: ConversationKeys, entries: readonly BoxEntry[]): Dec
       const key = own[i]!.key;
       byId.set(message.id, { key, seq: seqOfKey(key), record: message });
     });
-    known.set(id, { header: JSON.stringify(headerOf(conversation)), draft, messages: byId });
+    known.set(id, { record: conversation, header: JSON.stringify(headerOf(conversation)), draft, messages: byId });
     conversations.push(conversation);
     shown.push(id);
   }
@@ -331,9 +334,13 @@ export class LocalConversationRepository implements ConversationRepository {
     const next = new Map<string, KnownConversation>();
     for (const c of conversations) {
       const before = this.known.get(c.id);
-      const header = JSON.stringify(headerOf(c));
+      if (before?.record === c) {
+        next.set(c.id, before);
+        continue;
+      }
+      const ours = headerOf(c);
+      const header = JSON.stringify(ours);
       if (before?.header !== header) {
-        const ours = headerOf(c);
         // A header another tab stored later (a title, a newer reply) is not replaced by an older one from here.
         changes.push({ update: keys.header(c.id), change: (stored) => (laterHeader(stored, ours) ? undefined : ours) });
       }
@@ -343,13 +350,18 @@ export class LocalConversationRepository implements ConversationRepository {
         const draft = c.draft;
         changes.push({ update: keys.draft(c.id), change: (stored) => (stored && !draft ? undefined : draft) });
       } else if (before.draft !== c.draft) changes.push({ put: keys.draft(c.id), value: c.draft });
+      // A draft or a title changed: the messages are the same list, and the known ones stand.
+      if (before && before.record.messages === c.messages) {
+        next.set(c.id, { record: c, header, draft: c.draft, messages: before.messages });
+        continue;
+      }
       const messages = new Map<string, { key: string; seq: number; record: ChatMessage }>();
       let seq = 0;
       for (const message of c.messages) {
         const was = before?.messages.get(message.id);
         if (was) {
           if (was.record !== message) changes.push({ put: was.key, value: message.toJson() });
-          messages.set(message.id, { ...was, record: message });
+          messages.set(message.id, was.record === message ? was : { ...was, record: message });
           seq = Math.max(seq, was.seq);
           continue;
         }
@@ -361,7 +373,7 @@ export class LocalConversationRepository implements ConversationRepository {
       if (before) {
         for (const [id, was] of before.messages) if (!messages.has(id)) changes.push({ remove: was.key });
       }
-      next.set(c.id, { header, draft: c.draft, messages });
+      next.set(c.id, { record: c, header, draft: c.draft, messages });
     }
     for (const id of this.known.keys()) {
       if (next.has(id)) continue;
