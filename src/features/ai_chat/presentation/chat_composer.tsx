@@ -9,7 +9,29 @@ import { ChatInputRow } from './chat_parts';
  * primary pointer is coarse and cannot hover is taken to type on one.
  */
 export function usesTouchKeyboard(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(hover: none) and (pointer: coarse)').matches;
+  return touchKeyboard().matches;
+}
+
+// Asked once and then followed: a new query on every render (each keystroke) took about half a millisecond per
+// key at 4× CPU while a reply streamed.
+let touchQuery: { matches: boolean; listeners: Set<() => void> } | null = null;
+function touchKeyboard(): { matches: boolean; listeners: Set<() => void> } {
+  if (touchQuery) return touchQuery;
+  const query = typeof matchMedia === 'function' ? matchMedia('(hover: none) and (pointer: coarse)') : null;
+  const kept = { matches: query?.matches ?? false, listeners: new Set<() => void>() };
+  // A keyboard attached or taken away (a tablet's) changes the answer.
+  query?.addEventListener?.('change', (event) => {
+    kept.matches = event.matches;
+    for (const listener of kept.listeners) listener();
+  });
+  touchQuery = kept;
+  return kept;
+}
+
+function subscribeTouchKeyboard(listener: () => void): () => void {
+  const { listeners } = touchKeyboard();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export function ChatComposer({
@@ -65,13 +87,14 @@ export function ChatComposer({
     [onSend],
   );
   const stop = useCallback(() => void controller.stopGeneration(), [controller]);
+  const touch = useSyncExternalStore(subscribeTouchKeyboard, usesTouchKeyboard, usesTouchKeyboard);
 
   return (
     <ChatInputRow
       text={text}
       generating={generating}
       inputRef={inputRef}
-      enterSends={!usesTouchKeyboard()}
+      enterSends={!touch}
       onChange={onChange}
       onSend={send}
       onStop={stop}
