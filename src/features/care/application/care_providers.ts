@@ -7,6 +7,7 @@ import {
 } from '../../../services/notification/local_reminder_scheduler';
 import { storageServiceProvider } from '../../../services/storage/storage_providers';
 import { petRepositoryProvider, petStateProvider } from '../../pet/application/pet_providers';
+import { withMissions } from '../../pet/domain/pet_engine';
 import { CareSettingsRepository } from '../data/care_settings_repository';
 import { MeterSampleRepository } from '../data/meter_sample_repository';
 import { CareReminders } from './care_reminders';
@@ -27,11 +28,17 @@ export const careSettingsRepositoryProvider = provider(
 /** Built at start-up by the notification foundation; follows every saved change of the pet. */
 export const careRemindersProvider = notifierProvider((get) => {
   const store = readStore(get);
+  const clock = get(clockProvider);
   return new CareReminders(
     get(careSettingsRepositoryProvider),
     get(reminderSchedulerProvider),
-    () => store.get(petRepositoryProvider).readPet(),
-    get(clockProvider),
+    // As the pet will be shown: a pet no screen has shown yet still has its missions to do today.
+    () =>
+      store
+        .get(petRepositoryProvider)
+        .readPet()
+        .then((pet) => withMissions(pet, clock.now())),
+    clock,
     // Every writer of the pet has its views read again after a save, so this hears them all.
     (onChange) => store.sub(petStateProvider, onChange),
   );

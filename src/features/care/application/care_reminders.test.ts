@@ -49,6 +49,18 @@ describe('care reminders', () => {
     expect(await storedSettings(store)).toMatchObject({ enabled: true, quietStart: 22, quietEnd: 8 });
   });
 
+  it('turned on before any screen has shown a new pet, the plan has the evening word about its missions', async () => {
+    const t = makeTestStore({ now });
+    const scheduler = new RecordingReminders('granted');
+    t.store.set(reminderSchedulerProvider, scheduler);
+    const reminders = t.store.get(careRemindersProvider);
+    await reminders.start();
+    expect(await reminders.setEnabled(true)).toBe(true);
+    expect(scheduler.list()).toContain('care:missions 5 19:00');
+    // Nothing was written to the pet: the missions are made when it is first shown.
+    expect((await t.store.get(petRepositoryProvider).readPet()).missions).toEqual([]);
+  });
+
   it('stays off and says why when permission is refused', async () => {
     const scheduler = new RecordingReminders('prompt', 'denied');
     const { reminders, store } = await setUp({}, scheduler);

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/platform';
 import { AsyncStateNotifier, AsyncValue } from '../../../core/registry';
-import { applyVacation, PetEngine, todayMissions } from '../domain/pet_engine';
+import { applyVacation, PetEngine, withMissions } from '../domain/pet_engine';
 import type { PetRepository } from '../domain/pet_repository';
 import type { PetAction, PetState } from '../domain/pet_state';
 
@@ -33,7 +33,7 @@ export class PetController extends AsyncStateNotifier<PetState> {
         stored.createdAt === null
           ? stored.copyWith({ createdAt: now, updatedAt: now })
           : this.engine.applyTime(stored, now);
-      return stamped.missions.length === 0 ? stamped.copyWith({ missions: todayMissions(now) }) : stamped;
+      return withMissions(stamped, now);
     });
     // Views of the stored pet (the home pulse card) then show the time that has passed, as this one does.
     this.onSaved();

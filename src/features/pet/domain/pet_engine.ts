@@ -105,6 +105,11 @@ export function todayMissions(date: Date): DailyMission[] {
   ];
 }
 
+/** The pet with the missions it is shown with: one that has none gets today's (a new pet, when first shown). */
+export function withMissions(pet: PetState, date: Date): PetState {
+  return pet.missions.length === 0 ? pet.copyWith({ missions: todayMissions(date) }) : pet;
+}
+
 /** What a finished focus period gives TALvo: the "+25 XP" the focus screen promises. */
 export const focusRewardXp = 25;
 export const focusRewardFriendship = 3;
