@@ -9,7 +9,15 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { forwardRef, memo, type ReactNode, type RefObject, type TextareaHTMLAttributes } from 'react';
+import {
+  forwardRef,
+  memo,
+  type ReactNode,
+  type RefObject,
+  type TextareaHTMLAttributes,
+  useCallback,
+  useRef,
+} from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
@@ -244,7 +252,13 @@ export const ChatInputRow = memo(function ChatInputRow({
   onSend: (text: string) => void;
   onStop: () => void;
 }) {
-  const action = generating ? 'Stop' : 'Send';
+  // The button reads the text when pressed, so a keystroke does not draw it again.
+  const latestText = useRef(text);
+  latestText.current = text;
+  const press = useCallback(
+    () => (generating ? onStop() : onSend(inputRef.current?.value ?? latestText.current)),
+    [generating, onStop, onSend, inputRef],
+  );
   return (
     <Box
       data-snackbar-avoid=""
@@ -271,24 +285,42 @@ export const ChatInputRow = memo(function ChatInputRow({
         }}
         sx={composerFieldSx}
       />
-      <LazyTooltip title={action}>
-        <IconButton
-          aria-label={action}
-          onClick={() => (generating ? onStop() : onSend(inputRef.current?.value ?? text))}
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            bgcolor: generating ? ChatColors.error : 'primary.main',
-            // The dark theme's primary is pale, so its icon takes the theme's dark contrast colour.
-            color: generating ? DesignColors.white : 'primary.contrastText',
-            '&:hover': { bgcolor: generating ? DesignColors.redDeep : 'primary.dark' },
-          }}
-        >
-          {generating ? <StopRounded /> : <SendRounded />}
-        </IconButton>
-      </LazyTooltip>
+      <ComposerAction generating={generating} onPress={press} />
     </Box>
+  );
+});
+
+const sendSx = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  bgcolor: 'primary.main',
+  // The dark theme's primary is pale, so its icon takes the theme's dark contrast colour.
+  color: 'primary.contrastText',
+  '&:hover': { bgcolor: 'primary.dark' },
+};
+const stopSx = {
+  ...sendSx,
+  bgcolor: ChatColors.error,
+  color: DesignColors.white,
+  '&:hover': { bgcolor: DesignColors.redDeep },
+};
+
+/** Send, or Stop while a reply comes. */
+const ComposerAction = memo(function ComposerAction({
+  generating,
+  onPress,
+}: {
+  generating: boolean;
+  onPress: () => void;
+}) {
+  const action = generating ? 'Stop' : 'Send';
+  return (
+    <LazyTooltip title={action}>
+      <IconButton aria-label={action} onClick={onPress} sx={generating ? stopSx : sendSx}>
+        {generating ? <StopRounded /> : <SendRounded />}
+      </IconButton>
+    </LazyTooltip>
   );
 });
 
