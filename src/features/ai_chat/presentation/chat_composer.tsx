@@ -1,6 +1,6 @@
 // The message field and its Send/Stop button. Owns the unsent text: it follows the conversation's draft, is never
 // cleared unless it was sent, and the draft is written at once when the screen closes or the page is hidden.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatController } from '../application/chat_controller';
 import { ChatInputRow } from './chat_parts';
 
@@ -34,6 +34,14 @@ function subscribeTouchKeyboard(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** What the field was last made with: a new key makes it anew, showing `text`. */
+interface FieldMade {
+  key: number;
+  text: string;
+  /** The field had the keyboard focus when it was made anew, so the new one takes it. */
+  refocus: boolean;
+}
+
 export function ChatComposer({
   controller,
   onSend,
@@ -43,16 +51,31 @@ export function ChatComposer({
   onSend: (text: string) => boolean;
 }) {
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const [text, setText] = useState(() => controller.state.activeConversation.draft);
   const read = () => controller.state.activeConversation.draft;
   const draft = useSyncExternalStore(controller.subscribe, read, read);
   const readGenerating = () => controller.state.isGenerating;
   const generating = useSyncExternalStore(controller.subscribe, readGenerating, readGenerating);
 
-  // The field follows the conversation's stored draft: on a switch, after a load, after a send.
-  useEffect(() => {
-    setText((current) => (current === draft ? current : draft));
-  }, [draft]);
+  // The browser keeps the text while the user types: a keystroke renders nothing here but the draft's save.
+  // (Kept in React, each key rendered the whole text field again and had its styles worked out anew: about
+  // 7 ms a key at 4x CPU.) The field is made anew only when the stored draft moves away from what it shows: a
+  // switch, a load, a send.
+  const [field, setField] = useState<FieldMade>(() => ({ key: 0, text: read(), refocus: false }));
+  const remake = useCallback((text: string) => {
+    const focused = inputRef.current !== null && document.activeElement === inputRef.current;
+    setField((f) => ({ key: f.key + 1, text, refocus: focused }));
+  }, []);
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && input.value !== draft) remake(draft);
+  }, [draft, remake]);
+  // A text put in the field has the cursor at its end, as one set on a kept field would.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input || field.key === 0) return;
+    if (field.refocus) input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [field]);
 
   // Typing writes the draft a few times a second; leaving must not lose the last keys.
   useEffect(() => {
@@ -70,19 +93,16 @@ export function ChatComposer({
   }, [controller]);
 
   const onChange = useCallback(
-    (value: string) => {
-      setText(value);
-      void controller.saveDraft(value).catch(() => undefined);
-    },
+    (value: string) => void controller.saveDraft(value).catch(() => undefined),
     [controller],
   );
   const send = useCallback(
     (value: string) => {
       if (!onSend(value)) return;
-      setText('');
       // The keyboard focus goes away (the field's, or the Send button's after a tap).
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
+      setField((f) => ({ key: f.key + 1, text: '', refocus: false }));
     },
     [onSend],
   );
@@ -91,7 +111,8 @@ export function ChatComposer({
 
   return (
     <ChatInputRow
-      text={text}
+      fieldKey={field.key}
+      initialText={field.text}
       generating={generating}
       inputRef={inputRef}
       enterSends={!touch}

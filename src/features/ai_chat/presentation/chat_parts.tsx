@@ -9,15 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { Box, Button, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import {
-  forwardRef,
-  memo,
-  type ReactNode,
-  type RefObject,
-  type TextareaHTMLAttributes,
-  useCallback,
-  useRef,
-} from 'react';
+import { forwardRef, memo, type ReactNode, type RefObject, type TextareaHTMLAttributes, useCallback } from 'react';
 import { PremiumCard } from '../../../widgets/premium_card';
 import { LazyTooltip } from '../../../widgets/lazy_tooltip';
 import { TalvoCompanionView } from '../../../widgets/talvo_companion_view';
@@ -235,7 +227,8 @@ const composerFieldSx = {
 } as const;
 
 export const ChatInputRow = memo(function ChatInputRow({
-  text,
+  fieldKey,
+  initialText,
   generating,
   inputRef,
   enterSends = true,
@@ -243,7 +236,9 @@ export const ChatInputRow = memo(function ChatInputRow({
   onSend,
   onStop,
 }: {
-  text: string;
+  /** A new key makes the field anew, showing `initialText`; otherwise the field keeps what the user types. */
+  fieldKey: number;
+  initialText: string;
   generating: boolean;
   inputRef: RefObject<HTMLTextAreaElement | null>;
   /** False on a touch keyboard: Enter then starts a new line and only the button sends. */
@@ -252,11 +247,9 @@ export const ChatInputRow = memo(function ChatInputRow({
   onSend: (text: string) => void;
   onStop: () => void;
 }) {
-  // The button reads the text when pressed, so a keystroke does not draw it again.
-  const latestText = useRef(text);
-  latestText.current = text;
+  // The button reads the text when pressed.
   const press = useCallback(
-    () => (generating ? onStop() : onSend(inputRef.current?.value ?? latestText.current)),
+    () => (generating ? onStop() : onSend(inputRef.current?.value ?? '')),
     [generating, onStop, onSend, inputRef],
   );
   return (
@@ -265,11 +258,12 @@ export const ChatInputRow = memo(function ChatInputRow({
       sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 1.25, flexShrink: 0 }}
     >
       <TextField
+        key={fieldKey}
         label="Message TALvo"
         placeholder="Ask anything"
         fullWidth
         size="small"
-        value={text}
+        defaultValue={initialText}
         inputRef={inputRef}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
