@@ -108,6 +108,35 @@ function launchCompileHints(): Plugin {
 const afterFirstScreen =
   /^assets\/(app_foundation|home_later|companion_state_notice|pet_providers|route_error_views|theme_preference|register_service_worker|snackbar_host|update_prompt)-/;
 
+const nodeModule = (path: string) => new RegExp(String.raw`[\\/]node_modules[\\/]` + path);
+
+/**
+ * What the first screen needs besides the entry and React DOM: React, Emotion and the parts of MUI that make and
+ * provide the theme, the registry and the theme's own files. Named module by module: a whole package's barrel
+ * would bring in what only later screens use. A module missing here still loads, only in another file.
+ */
+const launchStyleCore = [
+  nodeModule(
+    String.raw`(react|react-is|stylis|clsx|hoist-non-react-statics|@emotion[\\/][\w-]+|@mui[\\/](private-theming|styled-engine))[\\/]`,
+  ),
+  nodeModule(String.raw`@babel[\\/]runtime[\\/]helpers[\\/]esm[\\/]extends\.js$`),
+  nodeModule(
+    String.raw`@mui[\\/]utils[\\/](formatMuiErrorMessage|deepmerge|isObjectEmpty|fastDeepAssign|capitalize|resolveProps|useEnhancedEffect|clamp|useId)[\\/]\1\.mjs$`,
+  ),
+  nodeModule(
+    String.raw`@mui[\\/]system[\\/](createBreakpoints|cssContainerQueries|createTheme|breakpoints|style|spacing|compose|borders|cssGrid|palette|sizing|styleFunctionSx|useThemeWithoutDefault|useTheme|GlobalStyles|colorManipulator|RtlProvider|DefaultPropsProvider|ThemeProvider|InitColorSchemeScript|cssVars)[\\/]\w+\.mjs$`,
+  ),
+  nodeModule(String.raw`@mui[\\/]material[\\/]colors[\\/](common|red|purple|blue|lightBlue|green|orange|grey)\.mjs$`),
+  nodeModule(
+    String.raw`@mui[\\/]material[\\/]styles[\\/](identifier|createPalette|focusVisible|createMixins|createTypography|shadows|createTransitions|createMotion|zIndex|stringifyTheme|createThemeNoVars|getOverlayAlpha|createColorScheme|shouldSkipGeneratingVar|excludeVariablesFromRoot|createGetSelector|createThemeWithVars|createTheme|defaultTheme|ThemeProviderNoVars|ThemeProviderWithVars|ThemeProvider)\.mjs$`,
+  ),
+  nodeModule(String.raw`@mui[\\/]material[\\/](DefaultPropsProvider|InitColorSchemeScript)[\\/]\1\.mjs$`),
+  nodeModule(String.raw`jotai[\\/]esm[\\/]vanilla`),
+  /[\\/]src[\\/]core[\\/](registry|platform)\.ts$/,
+  /[\\/]src[\\/]theme[\\/](fonts\.css|plain_styles\.css|brand_colors\.ts|app_colors\.ts|app_theme\.ts)$/,
+  /^\0(rolldown[\\/]runtime|vite[\\/]modulepreload-polyfill)/,
+];
+
 // E2E runs build several variants side by side, so the output folder is a setting.
 const outDir = process.env.TALVO_OUT_DIR ?? 'dist';
 
@@ -146,7 +175,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     modulePreload: { resolveDependencies: (file, deps) => (afterFirstScreen.test(file) ? [] : deps) },
     // Two pages: the app, and the floating companion's window (its own small UI instance).
-    rolldownOptions: { input: { main: 'index.html', overlay: 'overlay.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', overlay: 'overlay.html' },
+      // Three launch files of about even size, compiled side by side as they arrive (see launchCompileHints):
+      // the entry, React DOM, and the styling core with the registry. Left to itself the bundler made one shared
+      // file of React DOM and the styling core, whose compile alone kept a fast phone's launch waiting.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react_dom', test: nodeModule(String.raw`(react-dom|scheduler)[\\/]`), priority: 2 },
+            { name: 'app_theme', test: (id: string) => launchStyleCore.some((r) => r.test(id)), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: 'localhost',

@@ -86,7 +86,8 @@ test.describe('start-up code', () => {
       const name = path.replace(/^.*\/|-[\w-]{8}\.js$/g, '');
       ((await text).startsWith('//# allFunctionsCalledOnLoad\n') ? marked : unmarked).push(name);
     }
-    expect(marked.sort()).toEqual(['app_theme', 'home_screen', 'main']);
+    // The entry, React DOM, the styling core (and the bundler's small runtime beside it), and home.
+    expect(marked.sort()).toEqual(['app_theme', 'home_screen', 'main', 'react_dom', 'rolldown-runtime']);
     // Home's later part, among many others.
     expect(unmarked).toContain('home_later');
   });
