@@ -51,24 +51,33 @@ export function ChatComposer({
   onSend: (text: string) => boolean;
 }) {
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
-  const read = () => controller.state.activeConversation.draft;
-  const draft = useSyncExternalStore(controller.subscribe, read, read);
   const readGenerating = () => controller.state.isGenerating;
   const generating = useSyncExternalStore(controller.subscribe, readGenerating, readGenerating);
 
   // The browser keeps the text while the user types: a keystroke renders nothing here but the draft's save.
   // (Kept in React, each key rendered the whole text field again and had its styles worked out anew: about
   // 7 ms a key at 4x CPU.) The field is made anew only when the stored draft moves away from what it shows: a
-  // switch, a load, a send.
-  const [field, setField] = useState<FieldMade>(() => ({ key: 0, text: read(), refocus: false }));
+  // switch, a load, a send. The draft is followed through the controller's notices, so a keystroke's save does
+  // not render this either.
+  const [field, setField] = useState<FieldMade>(() => ({
+    key: 0,
+    text: controller.state.activeConversation.draft,
+    refocus: false,
+  }));
   const remake = useCallback((text: string) => {
     const focused = inputRef.current !== null && document.activeElement === inputRef.current;
     setField((f) => ({ key: f.key + 1, text, refocus: focused }));
   }, []);
   useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (input && input.value !== draft) remake(draft);
-  }, [draft, remake]);
+    const follow = () => {
+      const input = inputRef.current;
+      const draft = controller.state.activeConversation.draft;
+      if (input && input.value !== draft) remake(draft);
+    };
+    // A change between the first render and this subscription is caught up with at once.
+    follow();
+    return controller.subscribe(follow);
+  }, [controller, remake]);
   // A text put in the field has the cursor at its end, as one set on a kept field would.
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -102,9 +111,9 @@ export function ChatComposer({
       // The keyboard focus goes away (the field's, or the Send button's after a tap).
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
-      setField((f) => ({ key: f.key + 1, text: '', refocus: false }));
+      remake('');
     },
-    [onSend],
+    [onSend, remake],
   );
   const stop = useCallback(() => void controller.stopGeneration(), [controller]);
   const touch = useSyncExternalStore(subscribeTouchKeyboard, usesTouchKeyboard, usesTouchKeyboard);
