@@ -13,9 +13,12 @@ import { serveStatic } from './static_server.mjs';
 // Thirteen: a median of seven cold loads moved the ratio by about ±0.1 from one run to the next.
 const RUNS = 13;
 
+/** Told on the page's console once both marks are taken. */
+const markedText = 'talvo-bench: marked';
+
 // Runs in the page before its scripts: notes when `selector` first matched (and the frame after it painted),
 // and every long task.
-function watchPage({ painted, ready }) {
+function watchPage({ painted, ready, markedText }) {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.startTime + e.duration]);
@@ -25,6 +28,7 @@ function watchPage({ painted, ready }) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         window[key] = performance.now();
+        if (window.__paintedAt !== undefined && window.__readyAt !== undefined) console.debug(markedText);
       };
       channel.port2.postMessage(null);
     });
@@ -57,11 +61,12 @@ function gzOf(root, paths) {
 async function loadOnce(context, url, root, rate, marks) {
   const page = await context.newPage();
   await throttle(page, rate);
-  await page.addInitScript(watchPage, marks);
+  await page.addInitScript(watchPage, { ...marks, markedText });
+  // Told through the console, not polled for: polling runs the driver's own script in the page, some 60 ms of
+  // the main thread at 4×, and the load event that would start it comes before home is painted.
+  const marked = page.waitForEvent('console', { predicate: (m) => m.text() === markedText, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__paintedAt !== undefined && window.__readyAt !== undefined, null, {
-    timeout: 60_000,
-  });
+  await marked;
   // Long tasks that start within a second after the page was ready still keep the user waiting.
   await page.waitForTimeout(1000 * Math.max(1, rate / 2));
   const r = await page.evaluate(() => {
