@@ -65,8 +65,7 @@ async function loadOnce(context, url, root, rate, marks) {
   // Told through the console, not polled for: polling runs the driver's own script in the page, some 60 ms of
   // the main thread at 4×, and the load event that would start it comes before home is painted.
   const marked = page.waitForEvent('console', { predicate: (m) => m.text() === markedText, timeout: 60_000 });
-  await page.goto(url, { waitUntil: 'load' });
-  await marked;
+  await Promise.all([marked, page.goto(url, { waitUntil: 'load' })]);
   // Long tasks that start within a second after the page was ready still keep the user waiting.
   await page.waitForTimeout(1000 * Math.max(1, rate / 2));
   const r = await page.evaluate(() => {
