@@ -46,14 +46,34 @@ export async function openTask(context, url, rate, { ready = false } = {}) {
   return { page, data, close: () => page.close() };
 }
 
-/** Types `text` into the field labelled `label`, one real key event at a time with a human gap between keys. */
-export async function typeInto(page, label, text, delay = 45) {
+/**
+ * Presses `keys` one by one with the uneven rhythm of a person: each key held 15–45 ms and 0–30 ms between keys,
+ * from a fixed seed, so the app and its baseline get the same rhythm. A fixed gap locked onto the display's
+ * refresh: 45 ms plus the page's own handling came to almost exactly three frames, so a whole sentence's keys met
+ * the frame clock at the same phase, and the p95 told which phase a page started at rather than what it did.
+ */
+export async function pressKeys(page, keys) {
+  let seed = 0x2f6b_1d3a;
+  const random = () => {
+    seed = (seed + 0x6d2b_79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  for (const key of keys) {
+    await page.keyboard.press(key, { delay: 15 + 30 * random() });
+    await new Promise((resolve) => setTimeout(resolve, 30 * random()));
+  }
+}
+
+/** Types `text` into the field labelled `label`, one real key event at a time (see `pressKeys`). */
+export async function typeInto(page, label, text) {
   await page.getByLabel(label).first().click();
   // The click's own frame is not a keystroke.
   await page.waitForTimeout(100);
   await page.evaluate(() => {
     window.__benchData.keys.length = 0;
   });
-  await page.keyboard.type(text, { delay });
+  await pressKeys(page, [...text]);
   await page.waitForTimeout(300);
 }

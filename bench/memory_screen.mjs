@@ -2,7 +2,7 @@
 // window shows is painted (and on to the whole page),
 // against a raw IndexedDB read of the same data in the same page; search keystroke → painted (both targets at
 // both rates), beside the same keys typed into a plain input on an empty page: the browser's own share.
-import { median, newBenchContext, openTask, percentile, typeInto } from './drive.mjs';
+import { median, newBenchContext, openTask, percentile, pressKeys, typeInto } from './drive.mjs';
 
 const RUNS = 5;
 const ROUNDS = 3;
@@ -63,8 +63,8 @@ export async function measureMemoryScreen(browser, url, rates) {
 /** A search typed, erased key by key and another typed: enough keystrokes that the p95 is not the slowest. */
 async function typeSearch(page) {
   await typeInto(page, label, 'guitar number 1');
-  for (let i = 0; i < 'guitar number 1'.length; i++) await page.keyboard.press('Backspace', { delay: 45 });
-  await page.keyboard.type('coffee in week 12', { delay: 45 });
+  await pressKeys(page, Array.from('guitar number 1', () => 'Backspace'));
+  await pressKeys(page, [...'coffee in week 12']);
   await page.waitForTimeout(300);
   return page.evaluate(() => window.__benchData.keys);
 }
