@@ -46,11 +46,13 @@ export async function openTask(context, url, rate, { ready = false } = {}) {
   return { page, data, close: () => page.close() };
 }
 
+const frameMs = 1000 / 60;
+
 /**
- * Presses `keys` one by one with the uneven rhythm of a person: each key held 15–45 ms and 0–30 ms between keys,
- * from a fixed seed, so the app and its baseline get the same rhythm. A fixed gap locked onto the display's
- * refresh: 45 ms plus the page's own handling came to almost exactly three frames, so a whole sentence's keys met
- * the frame clock at the same phase, and the p95 told which phase a page started at rather than what it did.
+ * Presses `keys` one by one, each held 45 ms, with a pause of up to one display frame between keys (from a fixed
+ * seed, so the app and its baseline get the same pauses). Without the pause, 45 ms and the page's own handling
+ * came to almost exactly three frames: a whole sentence's keys met the frame clock at one phase, and the p95
+ * told which phase a page happened to start at rather than what it did.
  */
 export async function pressKeys(page, keys) {
   let seed = 0x2f6b_1d3a;
@@ -61,8 +63,8 @@ export async function pressKeys(page, keys) {
     return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
   for (const key of keys) {
-    await page.keyboard.press(key, { delay: 15 + 30 * random() });
-    await new Promise((resolve) => setTimeout(resolve, 30 * random()));
+    await page.keyboard.press(key, { delay: 45 });
+    await new Promise((resolve) => setTimeout(resolve, frameMs * random()));
   }
 }
 
