@@ -48,10 +48,6 @@ export function memoryCardStyles(theme: Theme) {
     '& .card': {
       ...premiumCardBox(theme),
       padding: 14,
-      // A card out of view skips its layout and paint, so a keystroke's frame and the lists' update after a
-      // pause in typing draw only the cards that show. The card's own shadow is outside what this clips.
-      contentVisibility: 'auto',
-      containIntrinsicSize: 'auto 172px',
     },
     '& svg': {
       display: 'inline-block',
