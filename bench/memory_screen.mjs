@@ -62,10 +62,11 @@ export async function measureMemoryScreen(browser, url, rates) {
 
 /** A search typed, erased key by key and another typed: enough keystrokes that the p95 is not the slowest. */
 async function typeSearch(page) {
-  await typeInto(page, label, 'guitar number 1');
+  const first = 'guitar number 1';
+  await typeInto(page, label, first);
   await pressKeys(
     page,
-    Array.from('guitar number 1', () => 'Backspace'),
+    Array.from(first, () => 'Backspace'),
   );
   await pressKeys(page, [...'coffee in week 12']);
   await page.waitForTimeout(300);
